@@ -1,0 +1,109 @@
+import js from "@eslint/js";
+import importX from "eslint-plugin-import-x";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+import tseslint from "typescript-eslint";
+
+// Layering: views draw, view-models own state and talk to Api, the UI kit knows no screen,
+// and only src/platform touches the device or Capacitor.
+const deviceModules = ["@capacitor/*", "@capacitor/**"];
+
+export default tseslint.config(
+  {
+    ignores: [
+      "dist",
+      ".e2e-dist",
+      "node_modules",
+      "backend",
+      "android",
+      "ios",
+      "public",
+      "test-results",
+      "playwright-report",
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ["**/*.{ts,tsx}"],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { "react-hooks": reactHooks, "import-x": importX },
+    settings: { "import-x/resolver": { typescript: true, node: true } },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/consistent-type-imports": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "import-x/no-cycle": "error",
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: deviceModules, message: "Only src/platform talks to the device." }] },
+      ],
+    },
+  },
+  {
+    files: ["**/*.mjs"],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ["e2e/**"],
+    rules: { "react-hooks/rules-of-hooks": "off", "no-empty-pattern": "off" },
+  },
+  {
+    files: ["src/platform/**", "src/main.tsx", "capacitor.config.ts"],
+    rules: { "no-restricted-imports": "off" },
+  },
+  {
+    files: ["src/screens/views/**", "src/screens/forms/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: deviceModules, message: "Only src/platform talks to the device." },
+            {
+              group: ["**/services/api", "**/services/api.ts"],
+              importNames: ["Api"],
+              message: "Views reach the backend through their view-model.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/screens/shared/ui_helpers.tsx", "src/screens/widgets/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: deviceModules, message: "Only src/platform talks to the device." },
+            {
+              group: ["**/views/*", "**/forms/*", "**/viewmodels/*", "!**/viewmodels/base_view_model"],
+              message: "The UI kit knows no screen.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/viewmodels/**", "src/services/**", "src/data/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: deviceModules, message: "Only src/platform talks to the device." },
+            {
+              group: ["**/screens/views/*", "**/screens/forms/*"],
+              message: "View-models never import views.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

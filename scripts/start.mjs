@@ -1,0 +1,17 @@
+// npm start: install what is missing, build the app, serve it with the stand-in backend.
+import { spawn } from "node:child_process";
+import { join } from "node:path";
+
+import { ensureInstalled, root, runOrExit } from "./lib.mjs";
+
+ensureInstalled();
+runOrExit("npx", ["vite", "build", "--logLevel", "warn"]);
+
+const port = process.env.PORT ?? "8080";
+const server = spawn("npm", ["start", "--silent"], {
+  cwd: join(root, "backend"),
+  stdio: "inherit",
+  env: { ...process.env, PORT: port, VELMORA_STATIC_DIR: join(root, "dist") },
+});
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
+server.on("exit", (code) => process.exit(code ?? 0));

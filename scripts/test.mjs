@@ -1,0 +1,91 @@
+// npm test: install what is missing, then type-check, lint, unit tests and browser journeys.
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+
+import { ensureInstalled, findChromium, root, run, runOrExit } from "./lib.mjs";
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    "No Chromium found for the browser journeys.\n" +
+      "Install one (on Debian or Ubuntu: `sudo apt-get update && sudo apt-get install -y chromium`)\n" +
+      "or point CHROMIUM_PATH at a Chromium or Chrome executable.",
+  );
+  process.exit(1);
+}
+
+ensureInstalled();
+const reports = join(root, "test-results");
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const step = (title) => console.log(`\n── ${title}`);
+const hasBackend = existsSync(join(root, "backend", "package.json"));
+
+step("type-check");
+runOrExit("npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
+if (hasBackend) runOrExit("npm", ["run", "--silent", "typecheck"], { cwd: join(root, "backend") });
+
+step("lint");
+runOrExit("npx", ["eslint", ".", "--max-warnings", "0"]);
+runOrExit("npx", ["prettier", "--check", ".", "--log-level", "warn"]);
+
+step("unit tests");
+const unitReport = join(reports, "unit.json");
+const unit = run("npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${unitReport}`,
+]);
+
+let backendStatus = 0;
+const backendReport = join(reports, "backend.json");
+if (hasBackend) {
+  step("backend tests");
+  backendStatus = run(
+    "npx",
+    ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${backendReport}`],
+    { cwd: join(root, "backend") },
+  );
+}
+
+step("browser journeys");
+const e2eEnv = {
+  ...process.env,
+  VELMORA_OUT_DIR: ".e2e-dist",
+  VITE_VIATRIX_BASE_URL: "http://localhost:18413",
+  VITE_VIATRIX_MAP_URL: "http://localhost:18413/",
+};
+runOrExit("npx", ["vite", "build", "--logLevel", "warn"], { env: e2eEnv });
+const e2eReport = join(reports, "e2e.json");
+const e2e = run("npx", ["playwright", "test"], {
+  env: { ...e2eEnv, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+});
+
+function vitestCounts(file) {
+  if (!existsSync(file)) return { passed: 0, failed: 1 };
+  const json = JSON.parse(readFileSync(file, "utf8"));
+  return {
+    passed: json.numPassedTests ?? 0,
+    failed: (json.numFailedTests ?? 0) + (json.numRuntimeErrorTestSuites ?? 0),
+  };
+}
+
+function playwrightCounts(file) {
+  if (!existsSync(file)) return { passed: 0, failed: 1 };
+  const stats = JSON.parse(readFileSync(file, "utf8")).stats ?? {};
+  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+}
+
+const counts = [
+  vitestCounts(unitReport),
+  hasBackend ? vitestCounts(backendReport) : { passed: 0, failed: 0 },
+  playwrightCounts(e2eReport),
+];
+const passed = counts.reduce((n, c) => n + c.passed, 0);
+const failed = counts.reduce((n, c) => n + c.failed, 0);
+const ok = unit === 0 && backendStatus === 0 && e2e === 0 && failed === 0;
+console.log(`\ntotal: ${passed} passed, ${ok ? failed : Math.max(failed, 1)} failed`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,24 @@
+import { Api } from "../services/api";
+import { AuthenticationService } from "../services/authentication_service";
+import { ServiceRegistry, type ServiceRegistration } from "./service_registry";
+
+let api: Api | undefined;
+
+export const independentServices: readonly ServiceRegistration[] = [
+  // One Api for the whole process, built when the registry is first read.
+  { type: Api, create: () => (api ??= new Api()) },
+];
+
+export const dependentServices: readonly ServiceRegistration[] = [
+  { type: AuthenticationService, create: (registry) => new AuthenticationService(registry.get(Api)) },
+];
+
+export const uiConsumableProviders: readonly ServiceRegistration[] = [];
+
+let registry: ServiceRegistry | undefined;
+
+/** The registry every screen draws its services from; built on first read. */
+export function providers(): ServiceRegistry {
+  registry ??= new ServiceRegistry([...independentServices, ...dependentServices, ...uiConsumableProviders]);
+  return registry;
+}

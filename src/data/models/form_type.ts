@@ -1,0 +1,4 @@
+export enum FormType {
+  COMPLAINT = "COMPLAINT",
+  PARTNERSHIP = "PARTNERSHIP",
+}

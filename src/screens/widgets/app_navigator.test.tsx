@@ -1,0 +1,69 @@
+import { act, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+
+import type { BackPolicy } from "../../core/build_context";
+import { renderPage } from "../../test/harness";
+import { useBackGuard, useBuildContext } from "./app_navigator";
+
+function GuardedPage({ label, policy }: { label: string; policy: BackPolicy }) {
+  useBackGuard(policy);
+  return <p>{label}</p>;
+}
+
+describe("navigator", () => {
+  it.each<{ name: string; policy: BackPolicy; pagesLeft: number }>([
+    { name: "refuse keeps the page", policy: "refuse", pagesLeft: 2 },
+    { name: "pop closes the page", policy: "pop", pagesLeft: 1 },
+  ])("back action: $name", ({ policy, pagesLeft }) => {
+    const { store } = renderPage(<p>first</p>, {
+      resolve: () => <GuardedPage label="second" policy={policy} />,
+    });
+    act(() => store.pushRouteName("second"));
+    act(() => store.back());
+    expect(store.depth).toBe(pagesLeft);
+  });
+
+  it("back action runs a page's own action instead of popping", () => {
+    const own = vi.fn();
+    const { store } = renderPage(<GuardedPage label="first" policy={own} />);
+    act(() => store.back());
+    expect(own).toHaveBeenCalledOnce();
+    expect(store.depth).toBe(1);
+  });
+
+  it("never pops the last page", () => {
+    const { store } = renderPage(<p>only</p>);
+    act(() => store.pop());
+    expect(screen.getByText("only")).toBeInTheDocument();
+  });
+
+  it("pushing a name twice gives two pages, and covered pages stay mounted", () => {
+    let count = 0;
+    const { store } = renderPage(<p>root</p>, { resolve: () => <p>{`windows ${++count}`}</p> });
+    act(() => store.pushRouteName("windows"));
+    act(() => store.pushRouteName("windows"));
+    expect(store.depth).toBe(3);
+    expect(screen.getByText("root")).toBeInTheDocument();
+    expect(screen.getByText("windows 1")).toBeInTheDocument();
+    expect(screen.getByText("windows 2")).toBeInTheDocument();
+  });
+
+  it("pop closes the top dialog before any page, and a message dialog refuses back", () => {
+    let context: ReturnType<typeof useBuildContext> | undefined;
+    function Page() {
+      context = useBuildContext();
+      return <p>page</p>;
+    }
+    const { store } = renderPage(<p>root</p>, { resolve: () => <Page /> });
+    act(() => store.pushRouteName("page"));
+    const close = vi.fn(() => context?.navigator.pop());
+    act(() => void context?.dialogs.showConfirm("LOGIN_TITLE", "EMAIL_RESET_TEXT", "x.svg", close));
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    act(() => store.back());
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    act(() => screen.getByRole("button", { name: "Cerrar" }).click());
+    expect(close).toHaveBeenCalledOnce();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(store.depth).toBe(2);
+  });
+});

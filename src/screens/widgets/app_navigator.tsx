@@ -1,0 +1,208 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+
+import type {
+  AppNavigator,
+  BackPolicy,
+  BuildContext,
+  DialogHandle,
+  DialogHost,
+  DialogOptions,
+} from "../../core/build_context";
+import type { RouteArgs, RouteName } from "../../core/routes";
+import { useCanvas } from "./responsive_wrapper";
+
+export type RouteResolver = (settings: { name: string; arguments?: unknown }) => ReactNode;
+type DialogBuilder = (close: () => void) => ReactNode;
+type ConfirmBuilder = (titleKey: string, textKey: string, onClose: () => void, iconPath: string) => ReactNode;
+
+interface PageEntry {
+  readonly kind: "page";
+  readonly id: number;
+  readonly element: ReactNode;
+  guard: BackPolicy;
+}
+
+interface DialogEntry {
+  readonly kind: "dialog";
+  readonly id: number;
+  readonly build: DialogBuilder;
+  readonly options: DialogOptions;
+  readonly close: () => void;
+  readonly resolveClosed: () => void;
+}
+
+type Entry = PageEntry | DialogEntry;
+
+/**
+ * The app's navigation stack: pages and modal dialogs in one list, so that popping closes the
+ * top-most dialog first, as a page's close callback expects. Covered pages stay mounted.
+ */
+export class NavigatorStore implements AppNavigator, DialogHost {
+  private entries: readonly Entry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly resolve: RouteResolver,
+    private readonly confirm: ConfirmBuilder,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): readonly Entry[] => this.entries;
+
+  private update(entries: readonly Entry[]): void {
+    this.entries = entries;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get depth(): number {
+    return this.entries.filter((e) => e.kind === "page").length;
+  }
+
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    this.pushRouteName(name, args[0]);
+  }
+
+  pushRouteName(name: string, argumentsRecord?: unknown): void {
+    const element = this.resolve({ name, arguments: argumentsRecord });
+    this.update([...this.entries, { kind: "page", id: this.nextId++, element, guard: "pop" }]);
+  }
+
+  pop(): void {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return;
+    if (top.kind === "page" && this.depth <= 1) return;
+    this.remove(top.id);
+  }
+
+  private remove(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return;
+    this.update(this.entries.filter((e) => e.id !== id));
+    if (entry.kind === "dialog") entry.resolveClosed();
+  }
+
+  show(build: DialogBuilder, options: DialogOptions): DialogHandle {
+    const id = this.nextId++;
+    let resolveClosed = (): void => {};
+    const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+    const close = (): void => this.remove(id);
+    this.update([...this.entries, { kind: "dialog", id, build, options, close, resolveClosed }]);
+    return { close, closed };
+  }
+
+  showConfirm(titleKey: string, textKey: string, iconPath: string, onClose: () => void): DialogHandle {
+    // Only the close button closes a message dialog: no tap outside, and back is refused.
+    return this.show(() => this.confirm(titleKey, textKey, onClose, iconPath), {
+      barrierDismissible: false,
+      onBack: "refuse",
+    });
+  }
+
+  setGuard(pageId: number, guard: BackPolicy): void {
+    const entry = this.entries.find((e) => e.id === pageId);
+    if (entry?.kind === "page") entry.guard = guard;
+  }
+
+  /** The system back action, asked of whatever is on top. */
+  back(): void {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return;
+    const policy = top.kind === "page" ? top.guard : (top.options.onBack ?? "pop");
+    if (policy === "refuse") return;
+    if (policy === "pop") {
+      this.pop();
+      return;
+    }
+    policy();
+  }
+
+  dismissFromBarrier(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry?.kind === "dialog" && entry.options.barrierDismissible) this.remove(id);
+  }
+}
+
+interface PageScope {
+  readonly pageId: number;
+  readonly store: NavigatorStore;
+}
+
+const PageScopeContext = createContext<PageScope | null>(null);
+
+function usePageScope(): PageScope {
+  const scope = useContext(PageScopeContext);
+  if (!scope) throw new Error("a screen must be rendered inside the navigator");
+  return scope;
+}
+
+/** The context a view hands to its view-model: navigator, dialogs and the canvas it sees. */
+export function useBuildContext(): BuildContext {
+  const { store } = usePageScope();
+  const canvas = useCanvas();
+  return useMemo(() => ({ navigator: store, dialogs: store, canvas }), [store, canvas]);
+}
+
+/** Sets what the system back action does while this page is on top. */
+export function useBackGuard(policy: BackPolicy): void {
+  const { store, pageId } = usePageScope();
+  const latest = useRef(policy);
+  latest.current = policy;
+  useEffect(() => {
+    const current = latest.current;
+    store.setGuard(pageId, typeof current === "function" ? () => (latest.current as () => void)() : current);
+  }, [store, pageId, policy]);
+}
+
+export function NavigatorView({ store }: { store: NavigatorStore }): ReactNode {
+  const entries = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const topPageIndex = entries.findLastIndex((e) => e.kind === "page");
+  const topIndex = entries.length - 1;
+  const onBarrier = useCallback((id: number) => store.dismissFromBarrier(id), [store]);
+  return (
+    <>
+      {entries.map((entry, index) =>
+        entry.kind === "page" ? (
+          <div
+            key={entry.id}
+            className={index === topPageIndex ? "vm-page vm-page-top" : "vm-page vm-page-covered"}
+            aria-hidden={index !== topIndex || undefined}
+            inert={index !== topIndex || undefined}
+          >
+            <PageScopeContext.Provider value={{ pageId: entry.id, store }}>
+              {entry.element}
+            </PageScopeContext.Provider>
+          </div>
+        ) : (
+          <div
+            key={entry.id}
+            className="vm-dialog-barrier"
+            inert={index !== topIndex || undefined}
+            onClick={(event) => {
+              if (event.target === event.currentTarget) onBarrier(entry.id);
+            }}
+          >
+            <div role="dialog" aria-modal="true" className="vm-dialog">
+              <PageScopeContext.Provider value={{ pageId: entry.id, store }}>
+                {entry.build(entry.close)}
+              </PageScopeContext.Provider>
+            </div>
+          </div>
+        ),
+      )}
+    </>
+  );
+}

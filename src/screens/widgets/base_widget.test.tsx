@@ -1,0 +1,75 @@
+import { act, screen } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it, vi } from "vitest";
+
+import { renderPage } from "../../test/harness";
+import { BaseViewModel } from "../../viewmodels/base_view_model";
+import { BaseWidget } from "./base_widget";
+import { KeyboardReadyScaffold } from "./keyboard_ready_scaffold";
+
+class CounterViewModel extends BaseViewModel {
+  static built: CounterViewModel[] = [];
+  count = 0;
+  constructor() {
+    super();
+    CounterViewModel.built.push(this);
+  }
+  increment(): void {
+    this.count += 1;
+    this.notifyListeners();
+  }
+}
+
+let rebuildView: () => void = () => {};
+
+function CounterView({ bound }: { bound: (m: CounterViewModel) => void }) {
+  const [, setTick] = useState(0);
+  rebuildView = () => setTick((t) => t + 1);
+  return (
+    <BaseWidget
+      model={new CounterViewModel()}
+      onModelBound={bound}
+      builder={(_c, m) => <p>count {m.count}</p>}
+    />
+  );
+}
+
+describe("BaseWidget", () => {
+  it("binds once under StrictMode, keeps the first model and redraws on every notification", () => {
+    CounterViewModel.built = [];
+    const bound = vi.fn();
+    renderPage(<CounterView bound={bound} />);
+    expect(bound).toHaveBeenCalledOnce();
+    const first = bound.mock.calls[0]?.[0] as CounterViewModel;
+
+    act(() => rebuildView());
+    expect(CounterViewModel.built.length).toBeGreaterThan(2);
+    expect(bound).toHaveBeenCalledOnce();
+
+    act(() => first.increment());
+    act(() => first.increment());
+    expect(screen.getByText("count 2")).toBeInTheDocument();
+  });
+});
+
+describe("KeyboardReadyScaffold", () => {
+  it("keeps the app bar of its first build and shows each new body at once", () => {
+    let setBuild: (n: number) => void = () => {};
+    function Screen() {
+      const [build, set] = useState(1);
+      setBuild = set;
+      return (
+        <KeyboardReadyScaffold
+          backgroundColor="#fff"
+          bodyHeight={800}
+          appBar={<header>bar {build}</header>}
+          body={<p>body {build}</p>}
+        />
+      );
+    }
+    renderPage(<Screen />);
+    act(() => setBuild(2));
+    expect(screen.getByText("bar 1")).toBeInTheDocument();
+    expect(screen.getByText("body 2")).toBeInTheDocument();
+  });
+});

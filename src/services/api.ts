@@ -1,0 +1,2 @@
+/** The one door to the association's backend. */
+export class Api {}
