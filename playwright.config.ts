@@ -45,7 +45,7 @@ export default defineConfig({
   webServer: {
     command: "node scripts/e2e_server.mjs",
     url: `http://localhost:${port}/api/health`,
-    reuseExistingServer: false,
+    reuseExistingServer: !process.env.CI,
     timeout: 120_000,
     stdout: "ignore",
     stderr: "pipe",
