@@ -44,7 +44,7 @@ export default defineConfig({
   ],
   webServer: {
     command: "node scripts/e2e_server.mjs",
-    url: `http://localhost:${port}/api/health`,
+    url: `http://localhost:${port}/manifest.webmanifest`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
     stdout: "ignore",
