@@ -1,2 +1,402 @@
-/** The one door to the association's backend. */
-export class Api {}
+/**
+ * `Api`: the one door to the association's backend (and the partner service's user endpoint).
+ *
+ * Every endpoint method goes through the request frame (`_request` for JSON, `_requestMultipart`
+ * for uploads), which sends, maps every failure to an `ApiResponse` (never throws), refreshes the
+ * token once after a 401 and retries. Adding an endpoint is a few lines in its family's section:
+ *
+ * ```ts
+ * getGender(context: BuildContext): Promise<ApiResponse<Gender[]>> {
+ *   return this._request(context, {
+ *     method: "GET",
+ *     url: this._endpointGetGender,
+ *     authorised: true,
+ *     defaultData: [],
+ *     parse: (answer) => GenderParser.parseGenders(answer.json()),
+ *     retry: "repeat",
+ *   });
+ * }
+ * ```
+ *
+ * - `body`: a plain object, sent as JSON text with its keys in insertion order (write them in the
+ *   order the backend contract lists them).
+ * - `defaultData`: the data of the (`NONE`, message "") response reported when `parse` keeps it.
+ * - `parse(answer)` runs for 200–299. Return the payload to report (`NONE`, payload, body text),
+ *   a ready `ApiResponse` to report it as is, or `KEEP_DEFAULT`. Read JSON only through
+ *   `answer.json()` and the readers of `data/parsers/json_readers.ts`: whatever it throws becomes
+ *   `SERVER_ERROR`. Omit `parse` when the answer is not read.
+ * - `retry`: "repeat" re-sends the same request once after a successful token refresh (data
+ *   methods); "none" for sign-in and registration, whose retry does nothing.
+ * - Uploads: `_requestMultipart(context, { url, parts: [{ name: "complaint_id", value: "7" },
+ *   { name: "file", file, fileName }], defaultData: "", retry: "repeat" })`. Tests that check
+ *   multipart bodies at the wire should run in the node environment (`// @vitest-environment node`):
+ *   jsdom's FormData is not one Node's fetch can serialise.
+ */
+import * as config from "../config";
+import type { BuildContext } from "../core/build_context";
+import type { User } from "../data/models/user";
+import { readString } from "../data/parsers/json_readers";
+import { UserParser } from "../data/parsers/user_parser";
+import { globals } from "../globals";
+import { ApiErrorType, ApiResponse } from "./api_response";
+import { type HttpAnswer, HttpClient, HttpError, type HttpMethod, type HttpRequest } from "./http_client";
+
+export { ApiErrorType, ApiResponse } from "./api_response";
+export type { ApiFailure, ApiRefusal, ApiSuccess } from "./api_response";
+export { HttpAnswer } from "./http_client";
+
+/** Returned by a `parse` handler to keep the method's default response. */
+export const KEEP_DEFAULT: unique symbol = Symbol("keep the default response");
+
+export type SuccessHandler<T> = (answer: HttpAnswer) => T | ApiResponse<T> | typeof KEEP_DEFAULT;
+
+/** What a failed call runs after a successful token refresh; it yields the call's response. */
+export type RetryAction<T> = () => Promise<ApiResponse<T>>;
+
+interface RequestCommon<T> {
+  readonly url: string;
+  readonly defaultData: T;
+  readonly parse?: SuccessHandler<T>;
+  readonly retry: "repeat" | "none";
+}
+
+export interface JsonRequest<T> extends RequestCommon<T> {
+  readonly method: HttpMethod;
+  readonly body?: Readonly<Record<string, unknown>>;
+  /** Carries "Authorization: Bearer <token>" while a token is held. */
+  readonly authorised: boolean;
+}
+
+export type MultipartPart =
+  | { readonly name: string; readonly value: string }
+  | { readonly name: string; readonly file: Blob; readonly fileName: string };
+
+/** Always POST and authorised; the parts are sent in the given order. */
+export interface MultipartRequest<T> extends RequestCommon<T> {
+  readonly parts: readonly MultipartPart[];
+}
+
+const CLIENT_ID = "1";
+
+function jsonHeaders(authorised: boolean): Record<string, string> {
+  return { "content-type": "application/json", ...(authorised ? bearer() : {}) };
+}
+
+// With no token held (before the first sign-in of a run) no Authorization header is sent at all,
+// rather than "Bearer undefined".
+function bearer(): Record<string, string> {
+  const token = globals.token;
+  return token ? { Authorization: "Bearer " + token } : {};
+}
+
+function multipartBody(parts: readonly MultipartPart[]): FormData {
+  const form = new FormData();
+  for (const part of parts) {
+    if ("file" in part) {
+      form.append(part.name, new Blob([part.file], { type: "application/octet-stream" }), part.fileName);
+    } else {
+      form.append(part.name, part.value);
+    }
+  }
+  return form;
+}
+
+function refusalMessage(answer: HttpAnswer): string | null {
+  try {
+    const json = answer.json();
+    if (typeof json !== "object" || json === null) return null;
+    const message = (json as Record<string, unknown>)["message"];
+    return typeof message === "string" ? message : null;
+  } catch {
+    return null;
+  }
+}
+
+export class Api {
+  private readonly _client: HttpClient;
+  protected readonly _endpointLogin: string;
+  protected readonly _endpointRegister: string;
+  protected readonly _endpointCards: string;
+  protected readonly _endpointMainCards: string;
+  protected readonly _endpointNewsCards: string;
+  protected readonly _endpointBlogCards: string;
+  protected readonly _endpointScheduleCards: string;
+  protected readonly _endpointShopCards: string;
+  protected readonly _endpointMagazineCards: string;
+  protected readonly _endpointExcursionCards: string;
+  protected readonly _endpointGetComplaintForm: string;
+  protected readonly _endpointGetComplaint: string;
+  protected readonly _endpointSendComplaint: string;
+  protected readonly _endpointSendComplaintImage: string;
+  protected readonly _endpointGetPartnerForm: string;
+  protected readonly _endpointSendPartner: string;
+  protected readonly _endpointSendPartnerImage: string;
+  protected readonly _endpointGetFaq: string;
+  protected readonly _endpointGetAdvisers: string;
+  protected readonly _endpointGetCrowdfunding: string;
+  protected readonly _endpointGetUser: string;
+  protected readonly _endpointUpdateUser: string;
+  protected readonly _endpointGetGender: string;
+  protected readonly _endpointSendEmail: string;
+  protected readonly _endpointViatrixUser: string;
+
+  /** The refresh every concurrent 401 waits for; unset while none is running. */
+  private _renewal: Promise<boolean> | undefined;
+
+  constructor(
+    baseUrl: string = config.backendBaseUrl,
+    viatrixBaseUrl: string = config.viatrixBaseUrl,
+    timeoutMs: number = config.requestTimeoutMs,
+  ) {
+    this._client = new HttpClient(timeoutMs);
+    this._endpointLogin = baseUrl + "/oauth/token";
+    this._endpointRegister = baseUrl + "/api/users/register";
+    this._endpointCards = baseUrl + "/api/cards";
+    this._endpointMainCards = baseUrl + "/api/cards" + "/main";
+    this._endpointNewsCards = this._endpointCards + "/small/2";
+    this._endpointBlogCards = this._endpointCards + "/small/3";
+    this._endpointScheduleCards = this._endpointCards + "/schedule";
+    this._endpointShopCards = this._endpointCards + "/shop";
+    this._endpointMagazineCards = this._endpointCards + "/magazine";
+    this._endpointExcursionCards = this._endpointCards + "/small/6";
+    this._endpointGetComplaintForm = baseUrl + "/api/complaint-form";
+    this._endpointGetComplaint = baseUrl + "/api/complaint";
+    this._endpointSendComplaint = baseUrl + "/api/complaint";
+    this._endpointSendComplaintImage = baseUrl + "/api/complaint-photo";
+    this._endpointGetPartnerForm = baseUrl + "/api/partner-form";
+    this._endpointSendPartner = baseUrl + "/api/partner";
+    this._endpointSendPartnerImage = baseUrl + "/api/partner-photo";
+    this._endpointGetFaq = baseUrl + "/api/faqs";
+    this._endpointGetAdvisers = baseUrl + "/api/advisers";
+    this._endpointGetCrowdfunding = baseUrl + "/api/crowdfunding";
+    this._endpointGetUser = baseUrl + "/api/user";
+    this._endpointUpdateUser = baseUrl + "/api/user";
+    this._endpointGetGender = baseUrl + "/api/gender";
+    this._endpointSendEmail = baseUrl + "/api/users/forgot-password";
+    this._endpointViatrixUser = viatrixBaseUrl + "/velmora/user";
+  }
+
+  // ---- request frame -------------------------------------------------------------------------
+
+  /** Sends a JSON request through the frame; never rejects. */
+  protected _request<T>(context: BuildContext, request: JsonRequest<T>): Promise<ApiResponse<T>> {
+    // Built per attempt, so a retry carries the token the refresh just obtained.
+    const build = (): HttpRequest => ({
+      method: request.method,
+      url: request.url,
+      headers: jsonHeaders(request.authorised),
+      ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
+    });
+    return this._attempt(context, request, build, true);
+  }
+
+  /** Sends a multipart upload through the frame; never rejects. */
+  protected _requestMultipart<T>(
+    context: BuildContext,
+    request: MultipartRequest<T>,
+  ): Promise<ApiResponse<T>> {
+    // No content type here: fetch writes multipart/form-data with the body's boundary.
+    const build = (): HttpRequest => ({
+      method: "POST",
+      url: request.url,
+      headers: bearer(),
+      body: multipartBody(request.parts),
+    });
+    return this._attempt(context, request, build, true);
+  }
+
+  private async _attempt<T>(
+    context: BuildContext,
+    request: RequestCommon<T>,
+    build: () => HttpRequest,
+    firstAttempt: boolean,
+  ): Promise<ApiResponse<T>> {
+    const fallback = ApiResponse.success(request.defaultData);
+    try {
+      const answer = await this._client.send(build());
+      if (!request.parse) return fallback;
+      const parsed = request.parse(answer);
+      if (parsed === KEEP_DEFAULT) return fallback;
+      if (ApiResponse.isResponse(parsed)) return parsed as ApiResponse<T>;
+      return ApiResponse.success(parsed as T, answer.text);
+    } catch (error) {
+      let retry: RetryAction<T> | null = null;
+      if (firstAttempt) {
+        retry =
+          request.retry === "repeat"
+            ? () => this._attempt(context, request, build, false)
+            : () => Promise.resolve(ApiResponse.serverError());
+      }
+      return this.handleError(context, error, retry);
+    }
+  }
+
+  /**
+   * Maps a failed request (or a failing `parse`) to its response. `retry` is null for a call
+   * that is itself the retry: a second 401 then opens "login" without another refresh, so a
+   * server that keeps refusing fresh tokens cannot cause endless refresh cycles.
+   */
+  async handleError<T>(
+    context: BuildContext,
+    error: unknown,
+    retry: RetryAction<T> | null,
+  ): Promise<ApiResponse<T>> {
+    if (!(error instanceof HttpError) || error.answer === null) return ApiResponse.serverError();
+    if (error.answer.status === 401) {
+      if (retry === null) {
+        this._openLogin(context);
+        return ApiResponse.serverError();
+      }
+      return (await this._renewSession(context)) ? await retry() : ApiResponse.serverError();
+    }
+    const message = refusalMessage(error.answer);
+    return message === null ? ApiResponse.serverError() : ApiResponse.refusal(message);
+  }
+
+  // Refresh tokens are single-use: calls that meet 401 together share one refresh, and if it
+  // fails "login" opens once for all of them rather than once per call.
+  private _renewSession(context: BuildContext): Promise<boolean> {
+    this._renewal ??= this.tokenRefresh()
+      .then((renewed) => {
+        if (!renewed) this._openLogin(context);
+        return renewed;
+      })
+      .finally(() => {
+        this._renewal = undefined;
+      });
+    return this._renewal;
+  }
+
+  private _openLogin(context: BuildContext): void {
+    try {
+      context.navigator.pushNamed("login");
+    } catch {
+      // A context whose screen is gone cannot navigate; the call still reports its failure.
+    }
+  }
+
+  /** Exchanges the refresh token for a new pair (session values only, not the token store). */
+  async tokenRefresh(): Promise<boolean> {
+    const refreshToken = globals.refreshToken;
+    // Without a refresh token the grant cannot succeed (and the key would vanish from the JSON).
+    if (refreshToken === undefined) return false;
+    try {
+      const answer = await this._client.send({
+        method: "POST",
+        url: this._endpointLogin,
+        headers: jsonHeaders(false),
+        body: JSON.stringify({
+          refresh_token: refreshToken,
+          client_secret: config.clientSecret,
+          client_id: CLIENT_ID,
+          grant_type: "refresh_token",
+        }),
+      });
+      if (answer.status !== 200) return false;
+      this._storeTokenPair(answer);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Reads both tokens before setting either, so a half answer changes nothing. */
+  private _storeTokenPair(answer: HttpAnswer): void {
+    const json = answer.json();
+    const token = readString(json, "access_token");
+    const refreshToken = readString(json, "refresh_token");
+    globals.token = token;
+    globals.refreshToken = refreshToken;
+  }
+
+  // ---- session: sign-in, registration, password reset, the signed-in user --------------------
+
+  login(context: BuildContext, username: string, password: string): Promise<ApiResponse<undefined>> {
+    return this._request(context, {
+      method: "POST",
+      url: this._endpointLogin,
+      authorised: false,
+      body: {
+        username,
+        password,
+        client_secret: config.clientSecret,
+        client_id: CLIENT_ID,
+        grant_type: "password",
+      },
+      defaultData: undefined,
+      parse: (answer) => {
+        if (answer.status === 200) this._storeTokenPair(answer);
+        return KEEP_DEFAULT;
+      },
+      retry: "none",
+    });
+  }
+
+  async register(
+    context: BuildContext,
+    name: string,
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<ApiResponse<undefined>> {
+    const body = {
+      name,
+      surname: "-",
+      birth_date: "1990-01-01",
+      email,
+      password,
+      password_confirmation: passwordConfirmation,
+      gender: 3,
+      locale: "es",
+    };
+    const response = await this._request(context, {
+      method: "POST",
+      url: this._endpointRegister,
+      authorised: false,
+      body,
+      defaultData: undefined,
+      retry: "none",
+    });
+    if (response.errorType !== ApiErrorType.NONE) {
+      const { password: _password, password_confirmation: _confirmation, ...printable } = body;
+      console.log("REGISTER ERROR: " + JSON.stringify(printable));
+    }
+    return response;
+  }
+
+  sendResetEmail(context: BuildContext, email: string): Promise<ApiResponse<string>> {
+    console.log("EMAIL: " + email);
+    return this._request(context, {
+      method: "POST",
+      url: this._endpointSendEmail,
+      authorised: true,
+      body: { email },
+      defaultData: "",
+      retry: "repeat",
+    });
+  }
+
+  /** The signed-in user as a one-element list; callers take the first element. */
+  getUser(context: BuildContext): Promise<ApiResponse<User[]>> {
+    return this._request(context, {
+      method: "GET",
+      url: this._endpointGetUser,
+      authorised: true,
+      defaultData: [],
+      parse: (answer) => UserParser.parseUsers(answer.json()),
+      retry: "repeat",
+    });
+  }
+
+  // ---- profile: genders, user update, partner-service user -----------------------------------
+
+  // ---- content cards: main, small, schedule, shop, magazine, advisers, crowdfunding ----------
+
+  // ---- forms: complaint and partner form definitions -----------------------------------------
+
+  // ---- submissions and uploads: complaint, partner request, their files ----------------------
+
+  // ---- mailbox: the user's complaints --------------------------------------------------------
+
+  // ---- help: FAQ ---------------------------------------------------------------------------
+}
