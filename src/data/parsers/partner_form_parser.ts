@@ -1,10 +1,11 @@
 import { PartnerFormValues } from "../models/form_values";
-import { readChoiceMap, readObject } from "./form_json";
+import { readChoiceMap } from "./choice_map";
+import { asObject } from "./json_readers";
 
 export class PartnerFormParser {
   /** Throws on any value of the wrong shape: a definition is delivered whole or not at all. */
   static parse(json: unknown): PartnerFormValues {
-    const root = readObject(json, "partner form");
+    const root = asObject(json, "partner form");
     return new PartnerFormValues({
       documentTypes: readChoiceMap(root, "document_types"),
       membershipFees: readChoiceMap(root, "membership_fees"),
