@@ -1,0 +1,58 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Db } from "./db.ts";
+import { SignInThrottle, userForAccessToken } from "./auth.ts";
+import { HttpError, MESSAGES } from "./http.ts";
+import type { FaultStore } from "./faults.ts";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in caller, set by requireUser. */
+    userId: number;
+  }
+}
+
+export interface AppContext {
+  db: Db;
+  dataDir: string;
+  uploadsDir: string;
+  clientSecret: string;
+  accessTokenTtlSeconds: number;
+  maxUploadBytes: number;
+  /** When set, picture URLs start with it instead of the address the request came in on. */
+  publicBaseUrl: string | undefined;
+  throttle: SignInThrottle;
+  faults: FaultStore;
+  /** Test switch: every refresh grant is refused while it is on. */
+  refuseRefresh: boolean;
+  log: (line: string) => void;
+}
+
+/** Guards a route: a missing, unknown, revoked or expired bearer token is a 401, nothing else is. */
+export function requireUser(ctx: AppContext) {
+  return async function (request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const header = request.headers.authorization;
+    const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+    const userId = match?.[1] !== undefined ? userForAccessToken(ctx.db, match[1]) : undefined;
+    if (userId === undefined) {
+      void reply.header("WWW-Authenticate", 'Bearer realm="velmora"');
+      throw new HttpError(401, MESSAGES.unauthorized);
+    }
+    request.userId = userId;
+  };
+}
+
+const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** Where the caller reached us, so picture URLs load from the same backend the app talks to. */
+export function publicBase(ctx: AppContext, request: FastifyRequest): string {
+  if (ctx.publicBaseUrl !== undefined) return ctx.publicBaseUrl.replace(/\/+$/, "");
+  const host = request.headers.host;
+  if (typeof host === "string" && HOST.test(host)) return `${request.protocol}://${host}`;
+  return `${request.protocol}://localhost`;
+}
+
+export function mediaUrl(base: string, relative: string): string {
+  if (relative === "") return "";
+  if (/^https?:\/\//.test(relative)) return relative;
+  return `${base}/media/${relative}`;
+}

@@ -1,0 +1,351 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import fs from "node:fs";
+import path from "node:path";
+import crypto from "node:crypto";
+import { pipeline } from "node:stream/promises";
+import type { AppContext } from "../context.ts";
+import { publicBase, requireUser } from "../context.ts";
+import { BodyReader, HttpError, MESSAGES } from "../http.ts";
+import { nowIso } from "../db.ts";
+
+type Option = { id: number; name: string };
+type UploadKind = "complaint" | "partner";
+
+const COMPLAINT_TEXTS: Array<[key: string, label: string]> = [
+  ["place", "lugar"],
+  ["coordinates", "coordenadas"],
+  ["era", "época"],
+  ["owner", "propiedad"],
+  ["short_description", "descripción breve"],
+  ["description", "descripción"],
+  ["history", "historia"],
+  ["conservation", "estado de conservación"],
+  ["legal_protection_degree", "grado de protección legal"],
+  ["reason", "motivo"],
+  ["bibliography", "bibliografía"],
+  ["informant", "informante"],
+  ["contact_name", "nombre de contacto"],
+  ["contact_lastname", "apellidos de contacto"],
+  ["contact_email", "correo de contacto"],
+  ["contact_phone", "teléfono de contacto"],
+];
+
+const PARTNER_TEXTS: Array<[key: string, label: string, required: boolean]> = [
+  ["name", "nombre", true],
+  ["surname", "apellidos", true],
+  ["birthdate", "fecha de nacimiento", false],
+  ["email", "correo electrónico", true],
+  ["expertise", "profesión o especialidad", false],
+  ["post_code", "código postal", false],
+  ["document_number", "número de documento", false],
+  ["phone_number", "teléfono", false],
+  ["address_type", "tipo de vía", false],
+  ["address", "dirección", false],
+  ["place", "localidad", false],
+  ["province", "provincia", false],
+  ["comments", "comentarios", false],
+];
+
+const PARTNER_CHOICES: Array<[key: string, list: string, label: string]> = [
+  ["document_type_id", "document_types", "tipo de documento"],
+  ["country_id", "countries", "país"],
+  ["membership_fee_id", "membership_fees", "cuota"],
+  ["payment_method_id", "payment_methods", "forma de pago"],
+  ["how_u_meet_id", "how_u_meet_us", "cómo nos has conocido"],
+];
+
+export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const auth = requireUser(ctx);
+  const options = (list: string): Option[] =>
+    ctx.db.prepare("SELECT id, name FROM form_options WHERE list = ? ORDER BY position").all(list) as Option[];
+  const optionExists = (list: string, id: number): boolean =>
+    ctx.db.prepare("SELECT 1 FROM form_options WHERE list = ? AND id = ?").get(list, id) !== undefined;
+
+  app.get("/api/complaint-form", { preHandler: auth }, async () => {
+    const provinces = ctx.db
+      .prepare("SELECT id, name, parent_id FROM form_options WHERE list = 'provinces' ORDER BY position")
+      .all() as Array<Option & { parent_id: number }>;
+    return {
+      communities: options("communities").map((c) => ({
+        id: c.id,
+        name: c.name,
+        provinces: provinces.filter((p) => p.parent_id === c.id).map((p) => ({ id: p.id, name: p.name })),
+      })),
+      typologies: options("typologies"),
+      associations: options("associations"),
+    };
+  });
+
+  app.get("/api/partner-form", { preHandler: auth }, async () => ({
+    document_types: options("document_types"),
+    membership_fees: options("membership_fees"),
+    payment_methods: options("payment_methods"),
+    how_u_meet_us: options("how_u_meet_us"),
+    countries: options("countries"),
+  }));
+
+  app.post("/api/complaint", { preHandler: auth }, async (request, reply) => {
+    const body = new BodyReader(request.body);
+    const name = body.string("name", "nombre del elemento", { max: 300 });
+    const texts: Record<string, string> = {};
+    for (const [key, label] of COMPLAINT_TEXTS) texts[key] = body.string(key, label, { allowEmpty: true });
+    const communityId = body.integer("community_id", "comunidad autónoma");
+    const provinceId = body.integer("province_id", "provincia");
+    const typologyId = body.integer("typology_id", "tipología");
+    const associationId = body.integer("association_id", "asociación");
+    // Every new report starts as sent whatever the client says; only the association moves it on.
+    body.integer("status_id", "estado", false);
+
+    if (communityId !== undefined && !optionExists("communities", communityId)) {
+      body.fail("community_id", "La comunidad autónoma elegida no existe.");
+    } else if (communityId !== undefined && provinceId !== undefined) {
+      const province = ctx.db
+        .prepare("SELECT parent_id FROM form_options WHERE list = 'provinces' AND id = ?")
+        .get(provinceId) as { parent_id: number } | undefined;
+      if (province === undefined) body.fail("province_id", "La provincia elegida no existe.");
+      else if (province.parent_id !== communityId) {
+        body.fail("province_id", "La provincia elegida no pertenece a esa comunidad autónoma.");
+      }
+    }
+    if (typologyId !== undefined && !optionExists("typologies", typologyId)) body.fail("typology_id", "La tipología elegida no existe.");
+    if (associationId !== undefined && !optionExists("associations", associationId)) {
+      body.fail("association_id", "La asociación elegida no existe.");
+    }
+    body.finish();
+
+    const now = nowIso();
+    const id = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO complaints (user_id, status_id, name, community_id, province_id, typology_id, association_id,
+             ${COMPLAINT_TEXTS.map(([k]) => k).join(", ")}, created_at, updated_at)
+           VALUES (?, 1, ?, ?, ?, ?, ?, ${COMPLAINT_TEXTS.map(() => "?").join(", ")}, ?, ?)`,
+        )
+        .run(
+          request.userId,
+          name,
+          communityId,
+          provinceId,
+          typologyId,
+          associationId,
+          ...COMPLAINT_TEXTS.map(([k]) => texts[k]),
+          now,
+          now,
+        ).lastInsertRowid,
+    );
+    return reply.status(201).send({ id, message: "Tu comunicación se ha registrado." });
+  });
+
+  const complaintJson = (request: FastifyRequest, row: Record<string, unknown>) => {
+    const status = ctx.db.prepare("SELECT id, name FROM complaint_statuses WHERE id = ?").get(row.status_id) as Option | undefined;
+    const { user_id: _owner, status_id: statusId, ...fields } = row;
+    return {
+      ...fields,
+      status: status ?? { id: statusId, name: "" },
+      photos: uploadsOf(request, "complaint", Number(row.id)),
+    };
+  };
+
+  const uploadsOf = (request: FastifyRequest, kind: UploadKind, recordId: number) => {
+    const base = publicBase(ctx, request);
+    const list = ctx.db
+      .prepare("SELECT id, original_name, content_type, size, created_at FROM uploads WHERE kind = ? AND record_id = ? ORDER BY id")
+      .all(kind, recordId) as Array<{ id: number; original_name: string; content_type: string; size: number; created_at: string }>;
+    return list.map((u) => ({
+      id: u.id,
+      name: u.original_name,
+      content_type: u.content_type,
+      size: u.size,
+      url: `${base}/api/${kind}-photo/${u.id}`,
+      created_at: u.created_at,
+    }));
+  };
+
+  app.get("/api/complaint", { preHandler: auth }, async (request) => {
+    const rows = ctx.db
+      .prepare("SELECT * FROM complaints WHERE user_id = ? ORDER BY created_at DESC, id DESC")
+      .all(request.userId) as Array<Record<string, unknown>>;
+    return rows.map((row) => complaintJson(request, row));
+  });
+
+  app.get<{ Params: { id: string } }>("/api/complaint/:id", { preHandler: auth }, async (request) => {
+    const row = ownRecord("complaints", request.params.id, request.userId);
+    return complaintJson(request, row);
+  });
+
+  app.post("/api/partner", { preHandler: auth }, async (request, reply) => {
+    const body = new BodyReader(request.body);
+    const texts: Record<string, string> = {};
+    for (const [key, label, required] of PARTNER_TEXTS) {
+      texts[key] = body.string(key, label, { allowEmpty: !required, max: key === "comments" ? 10_000 : 300 });
+    }
+    const subscription = body.boolean("subscription", "suscripción al boletín");
+    // The app always sends user_id 1; the request belongs to whoever is signed in.
+    body.integer("user_id", "usuario", false);
+    const choices: Record<string, number | undefined> = {};
+    for (const [key, list, label] of PARTNER_CHOICES) {
+      const value = body.integer(key, label);
+      if (value !== undefined && !optionExists(list, value)) body.fail(key, `La opción elegida en «${label}» no existe.`);
+      choices[key] = value;
+    }
+    body.finish();
+
+    const columns = [...PARTNER_TEXTS.map(([k]) => k), "subscription", ...PARTNER_CHOICES.map(([k]) => k)];
+    const id = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO partner_requests (user_id, ${columns.join(", ")}, created_at)
+           VALUES (?, ${columns.map(() => "?").join(", ")}, ?)`,
+        )
+        .run(
+          request.userId,
+          ...PARTNER_TEXTS.map(([k]) => texts[k]),
+          subscription ? 1 : 0,
+          ...PARTNER_CHOICES.map(([k]) => choices[k]),
+          nowIso(),
+        ).lastInsertRowid,
+    );
+    return reply.status(201).send({ id, message: "Tu solicitud de socio se ha registrado." });
+  });
+
+  app.get("/api/partner", { preHandler: auth }, async (request) => {
+    const rows = ctx.db
+      .prepare("SELECT * FROM partner_requests WHERE user_id = ? ORDER BY id DESC")
+      .all(request.userId) as Array<Record<string, unknown>>;
+    return rows.map(({ user_id: _owner, subscription, ...fields }) => ({
+      ...fields,
+      subscription: subscription === 1,
+      documents: uploadsOf(request, "partner", Number(fields.id)),
+    }));
+  });
+
+  function ownRecord(table: "complaints" | "partner_requests", idText: string | number, userId: number): Record<string, unknown> {
+    const id = typeof idText === "number" ? idText : /^\d{1,15}$/.test(idText) ? Number(idText) : NaN;
+    const row = Number.isSafeInteger(id)
+      ? (ctx.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Record<string, unknown> | undefined)
+      : undefined;
+    // Someone else's record is answered exactly like a missing one.
+    if (row === undefined || row.user_id !== userId) {
+      throw new HttpError(404, table === "complaints" ? "No se ha encontrado la comunicación." : "No se ha encontrado la solicitud de socio.");
+    }
+    return row;
+  }
+
+  const upload = (kind: UploadKind) => async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.isMultipart()) throw new HttpError(400, MESSAGES.notMultipart);
+    const idField = kind === "complaint" ? "complaint_id" : "partner_id";
+    const table = kind === "complaint" ? "complaints" : "partner_requests";
+    const folder = path.join(ctx.uploadsDir, kind);
+    fs.mkdirSync(folder, { recursive: true });
+
+    let recordId: number | undefined;
+    let refusal: HttpError | undefined;
+    let stored: { name: string; original: string; size: number } | undefined;
+
+    for await (const part of request.parts()) {
+      if (part.type === "field") {
+        if (part.fieldname === idField) {
+          const text = typeof part.value === "string" ? part.value.trim() : "";
+          if (!/^\d{1,15}$/.test(text)) refusal ??= new HttpError(422, `El campo «${idField}» debe ser un número entero.`);
+          else {
+            try {
+              recordId = Number(ownRecord(table, text, request.userId).id);
+            } catch (error) {
+              refusal ??= error as HttpError;
+            }
+          }
+        }
+        continue;
+      }
+      if (part.fieldname !== "file" || stored !== undefined || refusal !== undefined || recordId === undefined) {
+        if (recordId === undefined && refusal === undefined && part.fieldname === "file") {
+          refusal = new HttpError(422, `Falta el campo «${idField}» antes del archivo.`);
+        }
+        part.file.resume();
+        continue;
+      }
+      // The client's file name is only remembered for display; the file on disk gets a random name.
+      const name = crypto.randomUUID();
+      const target = path.join(folder, name);
+      try {
+        await pipeline(part.file, fs.createWriteStream(target, { flags: "wx" }));
+      } catch (error) {
+        fs.rmSync(target, { force: true });
+        if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
+          throw new HttpError(413, MESSAGES.fileTooLarge(Math.round(ctx.maxUploadBytes / (1024 * 1024))));
+        }
+        throw error;
+      }
+      stored = { name, original: displayName(part.filename), size: fs.statSync(target).size };
+    }
+
+    if (refusal !== undefined || stored === undefined || recordId === undefined) {
+      if (stored !== undefined) fs.rmSync(path.join(folder, stored.name), { force: true });
+      throw refusal ?? new HttpError(422, recordId === undefined ? `Falta el campo «${idField}».` : "Falta el archivo.");
+    }
+    const contentType = sniff(path.join(folder, stored.name));
+    const id = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO uploads (kind, record_id, user_id, stored_name, original_name, content_type, size, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(kind, recordId, request.userId, stored.name, stored.original, contentType, stored.size, nowIso()).lastInsertRowid,
+    );
+    return reply.status(201).send({
+      id,
+      name: stored.original,
+      size: stored.size,
+      content_type: contentType,
+      message: kind === "complaint" ? "La fotografía se ha guardado." : "El documento se ha guardado.",
+    });
+  };
+
+  app.post("/api/complaint-photo", { preHandler: auth }, upload("complaint"));
+  app.post("/api/partner-photo", { preHandler: auth }, upload("partner"));
+
+  const download = (kind: UploadKind) => async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+    const row = ctx.db.prepare("SELECT * FROM uploads WHERE id = ? AND kind = ?").get(id, kind) as
+      | { user_id: number; stored_name: string; original_name: string; content_type: string }
+      | undefined;
+    if (row === undefined || row.user_id !== request.userId) throw new HttpError(404, "No se ha encontrado el archivo.");
+    const inline = row.content_type.startsWith("image/");
+    return reply
+      .type(row.content_type)
+      .header("X-Content-Type-Options", "nosniff")
+      .header(
+        "Content-Disposition",
+        `${inline ? "inline" : "attachment"}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+      )
+      .send(fs.createReadStream(path.join(ctx.uploadsDir, kind, row.stored_name)));
+  };
+
+  app.get<{ Params: { id: string } }>("/api/complaint-photo/:id", { preHandler: auth }, download("complaint"));
+  app.get<{ Params: { id: string } }>("/api/partner-photo/:id", { preHandler: auth }, download("partner"));
+}
+
+/** The last segment of what the client called the file, without control characters. */
+export function displayName(filename: string | undefined): string {
+  const last = (filename ?? "").split(/[\\/]/).pop() ?? "";
+  // eslint-disable-next-line no-control-regex
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, "").trim().slice(0, 200);
+  return clean === "" || clean === "." || clean === ".." ? "archivo" : clean;
+}
+
+function sniff(file: string): string {
+  const handle = fs.openSync(file, "r");
+  const head = Buffer.alloc(16);
+  try {
+    fs.readSync(handle, head, 0, 16, 0);
+  } finally {
+    fs.closeSync(handle);
+  }
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return "image/jpeg";
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "image/png";
+  if (head.subarray(0, 4).toString("latin1") === "GIF8") return "image/gif";
+  if (head.subarray(0, 4).toString("latin1") === "RIFF" && head.subarray(8, 12).toString("latin1") === "WEBP") return "image/webp";
+  if (head.subarray(4, 12).toString("latin1").startsWith("ftyphei")) return "image/heic";
+  if (head.subarray(0, 5).toString("latin1") === "%PDF-") return "application/pdf";
+  return "application/octet-stream";
+}

@@ -1,0 +1,193 @@
+import Fastify from "fastify";
+import type { FastifyInstance } from "fastify";
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import fs from "node:fs";
+import path from "node:path";
+import type { AddressInfo } from "node:net";
+import type { AppContext } from "./context.ts";
+import { openDatabase, getMeta } from "./db.ts";
+import { SignInThrottle } from "./auth.ts";
+import { FaultStore, installFaults } from "./faults.ts";
+import { handleError, MESSAGES } from "./http.ts";
+import { corsOrigin } from "./cors.ts";
+import { applyScenario } from "./seed/index.ts";
+import type { ScenarioName } from "./seed/index.ts";
+import { registerOauthRoutes } from "./routes/oauth.ts";
+import { registerUserRoutes } from "./routes/users.ts";
+import { registerContentRoutes } from "./routes/content.ts";
+import { registerFormRoutes } from "./routes/forms.ts";
+import { registerTestControls } from "./test_controls.ts";
+import { buildViatrixApp } from "./viatrix.ts";
+import {
+  DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
+  DEFAULT_CLIENT_SECRET,
+  MAX_UPLOAD_BYTES,
+  MEDIA_DIR,
+  SIGN_IN_MAX_FAILURES,
+  SIGN_IN_WINDOW_SECONDS,
+  UPLOADS_FOLDER,
+} from "./config.ts";
+
+export interface BackendOptions {
+  /** 0 picks any free port. */
+  port: number;
+  viatrixPort: number;
+  host?: string;
+  dataDir: string;
+  /** The built app, served at "/" with every unknown page answered by its index.html. */
+  staticDir?: string;
+  accessTokenTtlSeconds?: number;
+  clientSecret?: string;
+  enableTestControls?: boolean;
+  seed?: ScenarioName;
+  /** Base of picture URLs in card answers; by default the address each request came in on. */
+  publicBaseUrl?: string;
+  maxUploadBytes?: number;
+  /** Request lines and mail notes on the console; on by default. */
+  log?: boolean;
+}
+
+export interface RunningBackend {
+  url: string;
+  viatrixUrl: string;
+  close(): Promise<void>;
+  app: FastifyInstance;
+}
+
+export interface BuiltApps {
+  app: FastifyInstance;
+  viatrix: FastifyInstance;
+  ctx: AppContext;
+}
+
+/** Builds both services on one database without listening, for `inject` in tests. */
+export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPort">): Promise<BuiltApps> {
+  const print = options.log ?? true;
+  const log = (line: string): void => {
+    if (print) console.log(line);
+  };
+  const db = openDatabase(options.dataDir);
+  const uploadsDir = path.join(options.dataDir, UPLOADS_FOLDER);
+
+  const current = getMeta(db, "scenario");
+  if (current === undefined || (options.seed !== undefined && options.seed !== current)) {
+    await applyScenario(db, uploadsDir, options.seed ?? "demo");
+    log(`Velmora: database seeded with the "${options.seed ?? "demo"}" content`);
+  }
+  fs.mkdirSync(path.join(uploadsDir, "complaint"), { recursive: true });
+  fs.mkdirSync(path.join(uploadsDir, "partner"), { recursive: true });
+
+  const ctx: AppContext = {
+    db,
+    dataDir: options.dataDir,
+    uploadsDir,
+    clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
+    maxUploadBytes: options.maxUploadBytes ?? MAX_UPLOAD_BYTES,
+    publicBaseUrl: options.publicBaseUrl,
+    throttle: new SignInThrottle(SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_SECONDS),
+    faults: new FaultStore(),
+    refuseRefresh: false,
+    log,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  installFaults(app, ctx.faults, "backend");
+  app.setErrorHandler(handleError);
+  if (print) {
+    // Paths only: a query string may carry a one-time link's token.
+    app.addHook("onResponse", async (request, reply) => {
+      console.log(`${request.method} ${request.url.split("?")[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  await app.register(cors, {
+    origin: corsOrigin,
+    methods: ["GET", "POST", "OPTIONS"],
+    allowedHeaders: ["content-type", "authorization"],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 4, parts: 6, fieldSize: 1024, headerPairs: 100 },
+  });
+  // HTML forms and OAuth clients that follow the standard post form-encoded bodies.
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string", bodyLimit: 64 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: "/media/",
+    decorateReply: false,
+    maxAge: "1d",
+    index: false,
+  });
+
+  registerOauthRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
+  registerFormRoutes(app, ctx);
+  if (options.enableTestControls === true) registerTestControls(app, ctx);
+
+  const staticDir = options.staticDir;
+  const hasApp = staticDir !== undefined && fs.existsSync(path.join(staticDir, "index.html"));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: "/", wildcard: true, index: ["index.html"] });
+  } else {
+    app.get("/", async (_request, reply) =>
+      reply
+        .type("text/html; charset=utf-8")
+        .send(
+          `<!doctype html><html lang="es"><meta charset="utf-8"><title>Velmora</title><p>Servidor de Velmora en marcha. La aplicación aún no se ha compilado.</p></html>`,
+        ),
+    );
+  }
+
+  const apiPrefixes = ["/api/", "/oauth/", "/__test/", "/media/", "/velmora/"];
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathOnly = request.url.split("?")[0] ?? "/";
+    const wantsPage =
+      hasApp &&
+      (request.method === "GET" || request.method === "HEAD") &&
+      !apiPrefixes.some((p) => pathOnly.startsWith(p)) &&
+      // A missing file (a picture, a script) is a real 404; only page addresses fall back to the app.
+      path.extname(pathOnly) === "";
+    if (wantsPage) return reply.type("text/html; charset=utf-8").sendFile("index.html", staticDir as string);
+    return reply.status(404).send({ message: MESSAGES.notFound });
+  });
+
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  const viatrix = await buildViatrixApp(ctx);
+  return { app, viatrix, ctx };
+}
+
+export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  const { app, viatrix } = await buildApp(options);
+  const host = options.host ?? "0.0.0.0";
+  await viatrix.listen({ port: options.viatrixPort, host });
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (error) {
+    await viatrix.close();
+    await app.close();
+    throw error;
+  }
+  const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
+  const port = (app.server.address() as AddressInfo).port;
+  const viatrixPort = (viatrix.server.address() as AddressInfo).port;
+  return {
+    url: `http://${shown}:${port}`,
+    viatrixUrl: `http://${shown}:${viatrixPort}`,
+    app,
+    async close() {
+      await viatrix.close();
+      await app.close();
+    },
+  };
+}
