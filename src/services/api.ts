@@ -34,8 +34,23 @@
  */
 import * as config from "../config";
 import type { BuildContext } from "../core/build_context";
+import {
+  CardType,
+  cardTypeText,
+  type AdviserCard,
+  type CardRecordByType,
+  type UrlCard,
+} from "../data/models/card_models";
+import { AdviserParser } from "../data/parsers/adviser_parser";
+import { textForm } from "../data/parsers/card_json";
+import { CrowdFundingParser } from "../data/parsers/crowdfunding_parser";
+import { MagazineCardParser } from "../data/parsers/magazine_card_parser";
+import { MainCardParser } from "../data/parsers/main_card_parser";
+import { ScheduleCardParser } from "../data/parsers/schedule_card_parser";
+import { ShopCardParser } from "../data/parsers/shop_card_parser";
+import { SmallCardParser } from "../data/parsers/small_card_parser";
 import type { User } from "../data/models/user";
-import { readString } from "../data/parsers/json_readers";
+import { asList, ParseError, readString } from "../data/parsers/json_readers";
 import { UserParser } from "../data/parsers/user_parser";
 import { globals } from "../globals";
 import { ApiErrorType, ApiResponse } from "./api_response";
@@ -391,6 +406,106 @@ export class Api {
   // ---- profile: genders, user update, partner-service user -----------------------------------
 
   // ---- content cards: main, small, schedule, shop, magazine, advisers, crowdfunding ----------
+
+  /** The address of a kind's cards; kinds fetched elsewhere (advisers, crowdfunding) get the main cards'. */
+  getCardEndpoint(type: CardType): string {
+    switch (type) {
+      case CardType.MAIN:
+        return this._endpointMainCards;
+      case CardType.SCHEDULE:
+        return this._endpointScheduleCards;
+      case CardType.NEWS:
+        return this._endpointNewsCards;
+      case CardType.BLOG:
+        return this._endpointBlogCards;
+      case CardType.MAGAZINE:
+        return this._endpointMagazineCards;
+      case CardType.SHOP:
+        return this._endpointShopCards;
+      case CardType.EXCURSION:
+        return this._endpointExcursionCards;
+      default:
+        return this._endpointMainCards;
+    }
+  }
+
+  getCards<K extends CardType>(context: BuildContext, type: K): Promise<ApiResponse<CardRecordByType[K][]>> {
+    return this._request(context, {
+      method: "GET",
+      url: this.getCardEndpoint(type),
+      authorised: true,
+      defaultData: [],
+      parse: (answer) => this.parseCards(type, asList(answer.json(), "cards")),
+      retry: "repeat",
+    });
+  }
+
+  /** Parses a whole answer (all or nothing); throws for the kinds that have no card parser. */
+  parseCards<K extends CardType>(type: K, json: readonly unknown[]): ApiResponse<CardRecordByType[K][]> {
+    const cards = Api._cardParser(type)(json) as CardRecordByType[K][];
+    const text = textForm(json);
+    console.log(cardTypeText(type));
+    console.log(text);
+    const first = cards[0];
+    if (first !== undefined) console.log(first.title);
+    return ApiResponse.success(cards, text);
+  }
+
+  private static _cardParser(type: CardType): (json: unknown) => { title: string }[] {
+    switch (type) {
+      case CardType.MAIN:
+        return MainCardParser.parseCards;
+      case CardType.SCHEDULE:
+        return ScheduleCardParser.parseCards;
+      case CardType.NEWS:
+      case CardType.BLOG:
+      case CardType.EXCURSION:
+        return SmallCardParser.parseCards;
+      case CardType.MAGAZINE:
+        return MagazineCardParser.parseCards;
+      case CardType.SHOP:
+        return ShopCardParser.parseCards;
+      default:
+        throw new ParseError(`no card parser for ${cardTypeText(type)}`);
+    }
+  }
+
+  async getAdvisers(context: BuildContext): Promise<ApiResponse<AdviserCard[]>> {
+    const response = await this._request(context, {
+      method: "GET",
+      url: this._endpointGetAdvisers,
+      authorised: true,
+      defaultData: [],
+      parse: (answer) => {
+        const json = answer.json();
+        const advisers = AdviserParser.parseAdvisers(json);
+        console.log("ADVISERS OK");
+        return ApiResponse.success(advisers, textForm(json));
+      },
+      retry: "repeat",
+    });
+    // A failure is reported as such, not as "ADVISERS OK".
+    if (response.errorType !== ApiErrorType.NONE) console.log("ADVISERS ERROR");
+    return response;
+  }
+
+  async getCrowdFunding(context: BuildContext): Promise<ApiResponse<UrlCard[]>> {
+    const response = await this._request(context, {
+      method: "GET",
+      url: this._endpointGetCrowdfunding,
+      authorised: true,
+      defaultData: [],
+      parse: (answer) => {
+        const json = answer.json();
+        const campaigns = CrowdFundingParser.parseCrowdFunding(json);
+        console.log("CROWD OK");
+        return ApiResponse.success(campaigns, textForm(json));
+      },
+      retry: "repeat",
+    });
+    if (response.errorType !== ApiErrorType.NONE) console.log("CROWD ERROR");
+    return response;
+  }
 
   // ---- forms: complaint and partner form definitions -----------------------------------------
 

@@ -139,3 +139,16 @@ export class AdviserCard extends SmallCardItem {
     this.academicExp = fields.academicExp;
   }
 }
+
+/** The record type each kind's cards are parsed into (the kinds fetched elsewhere have none here). */
+export interface CardRecordByType {
+  [CardType.MAIN]: MainCardItem;
+  [CardType.SCHEDULE]: ScheduleCard;
+  [CardType.NEWS]: SmallCardItem;
+  [CardType.BLOG]: SmallCardItem;
+  [CardType.MAGAZINE]: UrlCard;
+  [CardType.SHOP]: ShopCard;
+  [CardType.EXCURSION]: SmallCardItem;
+  [CardType.CROWDFUNDING]: never;
+  [CardType.ADVISER]: never;
+}

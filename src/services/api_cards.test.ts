@@ -1,0 +1,191 @@
+import { http, HttpResponse } from "msw";
+import { setupServer } from "msw/node";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+import type { BuildContext } from "../core/build_context";
+import { CardType } from "../data/models/card_models";
+import { globals, resetGlobalsForTests } from "../globals";
+import { Api, ApiErrorType } from "./api";
+
+const BASE = "http://backend.test";
+const server = setupServer();
+
+function aContext(): BuildContext & { pushed: string[] } {
+  const pushed: string[] = [];
+  return {
+    pushed,
+    navigator: {
+      pushNamed: (name: string) => pushed.push(name),
+      pushRouteName: (name: string) => pushed.push(name),
+      pop: () => {},
+      depth: 1,
+    },
+    dialogs: {
+      show: () => ({ close: () => {}, closed: Promise.resolve() }),
+      showConfirm: () => ({ close: () => {}, closed: Promise.resolve() }),
+    },
+    canvas: { width: 450, height: 974, scale: 1, insets: { top: 0, right: 0, bottom: 0, left: 0 } },
+  } as BuildContext & { pushed: string[] };
+}
+
+const newsCard = {
+  title: "Restauran la ermita",
+  subtitle: "Obras",
+  thumbnail: "https://cdn.test/ermita.jpg",
+  body: "Texto",
+  images: [],
+  highlighted: 1,
+  created_at: "2021-05-03T10:00:00Z",
+};
+
+beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+afterAll(() => server.close());
+afterEach(() => server.resetHandlers());
+beforeEach(() => {
+  resetGlobalsForTests();
+  globals.token = "access-1";
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+describe("Api.getCardEndpoint", () => {
+  const api = new Api(BASE, "http://viatrix.test");
+  it.each([
+    [CardType.MAIN, "/api/cards/main"],
+    [CardType.SCHEDULE, "/api/cards/schedule"],
+    [CardType.NEWS, "/api/cards/small/2"],
+    [CardType.BLOG, "/api/cards/small/3"],
+    [CardType.MAGAZINE, "/api/cards/magazine"],
+    [CardType.SHOP, "/api/cards/shop"],
+    [CardType.EXCURSION, "/api/cards/small/6"],
+    [CardType.ADVISER, "/api/cards/main"],
+    [CardType.CROWDFUNDING, "/api/cards/main"],
+  ])("%s lives at %s", (type, path) => {
+    expect(api.getCardEndpoint(type)).toBe(BASE + path);
+  });
+});
+
+describe("Api.getCards", () => {
+  it("sends an authorised JSON GET and parses the answer in order", async () => {
+    const seen: Request[] = [];
+    server.use(
+      http.get(`${BASE}/api/cards/small/2`, ({ request }) => {
+        seen.push(request);
+        return HttpResponse.json([newsCard, { ...newsCard, title: "Segunda" }]);
+      }),
+    );
+    const response = await new Api(BASE).getCards(aContext(), CardType.NEWS);
+    expect(response.errorType).toBe(ApiErrorType.NONE);
+    if (response.errorType !== ApiErrorType.NONE) return;
+    expect(response.data.map((c) => c.title)).toEqual(["Restauran la ermita", "Segunda"]);
+    expect(response.message).toContain("title: Restauran la ermita");
+    expect(seen[0]?.headers.get("authorization")).toBe("Bearer access-1");
+    expect(seen[0]?.headers.get("content-type")).toBe("application/json");
+    expect(new URL(seen[0]!.url).search).toBe("");
+  });
+
+  it("writes the kind, the answer and the first title; only two lines for an empty answer", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    server.use(http.get(`${BASE}/api/cards/small/3`, () => HttpResponse.json([newsCard])));
+    await new Api(BASE).getCards(aContext(), CardType.BLOG);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      "CardType.BLOG",
+      expect.stringContaining("[{title: Restauran la ermita"),
+      "Restauran la ermita",
+    ]);
+
+    log.mockClear();
+    server.use(http.get(`${BASE}/api/cards/small/3`, () => HttpResponse.json([])));
+    const empty = await new Api(BASE).getCards(aContext(), CardType.BLOG);
+    expect(empty).toMatchObject({ errorType: ApiErrorType.NONE, data: [] });
+    expect(log.mock.calls.map((c) => c[0])).toEqual(["CardType.BLOG", "[]"]);
+  });
+
+  it.each([
+    ["an object instead of a list", CardType.NEWS, "/small/2", { cards: [] }],
+    ["one bad card among good ones", CardType.NEWS, "/small/2", [newsCard, { ...newsCard, images: "a.jpg" }]],
+    [
+      "a product priced as text",
+      CardType.SHOP,
+      "/shop",
+      [{ title: "T", price: "7", thumbnail: "", body: "", images: [] }],
+    ],
+  ])("fails the whole answer on %s", async (_label, type, path, body) => {
+    server.use(http.get(`${BASE}/api/cards${path}`, () => HttpResponse.json(body)));
+    expect(await new Api(BASE).getCards(aContext(), type)).toMatchObject({
+      errorType: ApiErrorType.SERVER_ERROR,
+      message: "",
+      data: undefined,
+    });
+  });
+
+  it("fails for a kind that has no card parser", async () => {
+    server.use(http.get(`${BASE}/api/cards/main`, () => HttpResponse.json([])));
+    const response = await new Api(BASE).getCards(aContext(), CardType.ADVISER);
+    expect(response.errorType).toBe(ApiErrorType.SERVER_ERROR);
+  });
+
+  it("repeats the request once after a refreshed token", async () => {
+    globals.refreshToken = "refresh-1";
+    let calls = 0;
+    server.use(
+      http.get(`${BASE}/api/cards/schedule`, ({ request }) => {
+        calls += 1;
+        return request.headers.get("authorization") === "Bearer access-2"
+          ? HttpResponse.json([])
+          : HttpResponse.json({ message: "Unauthenticated." }, { status: 401 });
+      }),
+      http.post(`${BASE}/oauth/token`, () =>
+        HttpResponse.json({ access_token: "access-2", refresh_token: "refresh-2" }),
+      ),
+    );
+    const response = await new Api(BASE).getCards(aContext(), CardType.SCHEDULE);
+    expect(response.errorType).toBe(ApiErrorType.NONE);
+    expect(calls).toBe(2);
+  });
+});
+
+describe("Api.getAdvisers and Api.getCrowdFunding", () => {
+  const adviser = {
+    name: "Zoe Martín",
+    description: "Historiadora",
+    photo: "https://cdn.test/zoe.jpg",
+    contact_url: "https://velmora.test/zoe",
+    academics: [],
+    experiences: ["Museo"],
+  };
+  const campaign = { name: "El molino", description: "Ayúdanos", url: "https://velmora.test/m", images: [] };
+
+  it("parses both lists and says so in the console", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    server.use(
+      http.get(`${BASE}/api/advisers`, () => HttpResponse.json([adviser])),
+      http.get(`${BASE}/api/crowdfunding`, () =>
+        HttpResponse.json([campaign, { ...campaign, name: "Otra" }]),
+      ),
+    );
+    const api = new Api(BASE);
+    const advisers = await api.getAdvisers(aContext());
+    const campaigns = await api.getCrowdFunding(aContext());
+    expect(advisers.errorType === ApiErrorType.NONE && advisers.data[0]?.professionalExp).toEqual(["Museo"]);
+    expect(campaigns.errorType === ApiErrorType.NONE && campaigns.data.map((c) => c.title)).toEqual([
+      "El molino",
+      "Otra",
+    ]);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(["ADVISERS OK", "CROWD OK"]);
+  });
+
+  it("reports failures as failures, in the response and the console", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    server.use(
+      http.get(`${BASE}/api/advisers`, () => HttpResponse.json({ data: [adviser] })),
+      http.get(`${BASE}/api/crowdfunding`, () => HttpResponse.json({ message: "Caído" }, { status: 500 })),
+    );
+    const api = new Api(BASE);
+    expect((await api.getAdvisers(aContext())).errorType).toBe(ApiErrorType.SERVER_ERROR);
+    expect(await api.getCrowdFunding(aContext())).toMatchObject({
+      errorType: ApiErrorType.INVALID_CREDENTIALS,
+      message: "Caído",
+    });
+    expect(log.mock.calls.map((c) => c[0])).toEqual(["ADVISERS ERROR", "CROWD ERROR"]);
+  });
+});
