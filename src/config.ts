@@ -21,7 +21,7 @@ export const viatrixBaseUrl: string = text(env.VITE_VIATRIX_BASE_URL, `http://${
 export const viatrixMapUrl: string = text(env.VITE_VIATRIX_MAP_URL, `http://${pageHost()}:8413/`);
 export const clientSecret: string = text(env.VITE_CLIENT_SECRET, "Qm8Rk2Tz7Hv4Lw9Nc3Bx6Yf1Dj5Gp0Ks8Ua2Ee7W");
 export const guestEmail: string = text(env.VITE_GUEST_EMAIL, "invitado@velmora.es");
-export const guestPassword: string = text(env.VITE_GUEST_PASSWORD, "invitado-velmora");
+export const guestPassword: string = text(env.VITE_GUEST_PASSWORD, "260317");
 export const geocachingPlayUrl: string = text(
   env.VITE_GEOCACHING_PLAY_URL,
   "https://www.geocaching.com/play",
