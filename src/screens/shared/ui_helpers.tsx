@@ -1,9 +1,829 @@
-import type { ReactNode } from "react";
+import "./ui_kit.css";
+
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ChangeEvent,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+} from "react";
 
 import type { BuildContext } from "../../core/build_context";
+import { globals } from "../../globals";
+import { pickDate } from "../../platform/date_picker";
+import { Alignment, BoxFit, TextInputType, type TextEditingController } from "../models/ui_models";
+import { useCanvas } from "../widgets/responsive_wrapper";
 import { Localization } from "./app_localization";
+import { colors, cssOf, fontFamilies, type TextStyle } from "./text_styles";
+
+const buttonsFolder = "assets/images/buttons/";
+const logosFolder = "assets/images/logos/";
+
+/** Every SVG icon of the app is drawn at this multiple of its natural size. */
+export const SVG_SCALE = 1.28;
+
+/** The index of the section last chosen in the bottom menu or the windows carousel. */
+export let currentMenuIndex = 0;
+
+export function setCurrentMenuIndex(index: number): void {
+  currentMenuIndex = index;
+}
+
+const text = (key: string): string => Localization.getText(key);
+
+// ---------------------------------------------------------------- icons
+
+export interface SvgIconProps {
+  readonly path: string;
+  /** Accessible name; icons inside a named control stay silent. */
+  readonly label?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/** An SVG picture at 1.28 times its natural size. */
+export function SvgIcon({ path, label, className, style }: SvgIconProps): ReactNode {
+  return (
+    <img
+      src={path}
+      alt={label ?? ""}
+      aria-hidden={label === undefined || undefined}
+      className={className ? `vm-svg ${className}` : "vm-svg"}
+      style={{ zoom: SVG_SCALE, ...style }}
+      draggable={false}
+    />
+  );
+}
+
+// ---------------------------------------------------------------- buttons
+
+function MainButton({
+  textKey,
+  onPressed,
+  isActive,
+}: {
+  textKey: string;
+  onPressed: () => void;
+  isActive: boolean;
+}): ReactNode {
+  // isActive only changes the colour: the press always reaches the caller, who decides.
+  return (
+    <button
+      type="button"
+      className="vm-main-button"
+      data-active={isActive}
+      style={{ backgroundColor: isActive ? colors.primary : colors.paleRed }}
+      onClick={() => onPressed()}
+    >
+      {text(textKey)}
+    </button>
+  );
+}
+
+const alignments: Record<Alignment, { justifyContent: string; alignItems: string }> = {
+  topLeft: { justifyContent: "flex-start", alignItems: "flex-start" },
+  topCenter: { justifyContent: "center", alignItems: "flex-start" },
+  topRight: { justifyContent: "flex-end", alignItems: "flex-start" },
+  centerLeft: { justifyContent: "flex-start", alignItems: "center" },
+  center: { justifyContent: "center", alignItems: "center" },
+  centerRight: { justifyContent: "flex-end", alignItems: "center" },
+  bottomLeft: { justifyContent: "flex-start", alignItems: "flex-end" },
+  bottomCenter: { justifyContent: "center", alignItems: "flex-end" },
+  bottomRight: { justifyContent: "flex-end", alignItems: "flex-end" },
+};
+
+// ---------------------------------------------------------------- text fields
+
+export interface InputFieldOptions {
+  readonly characterLimit?: number;
+  readonly enabled?: boolean;
+  readonly inputType?: TextInputType;
+  readonly isPassword?: boolean;
+  readonly lines?: number;
+}
+
+const DEFAULT_CHARACTER_LIMIT = 4096;
+
+function characters(value: string): string[] {
+  return Array.from(value);
+}
+
+/**
+ * What a field accepts from an edit: the number keyboard takes digits only (signed and decimal
+ * keyboards are not restricted), and no keyboard goes past the character limit. An edit that
+ * would overflow a full field leaves it as it was.
+ */
+export function restrictInput(
+  previous: string,
+  proposed: string,
+  options: { characterLimit?: number; inputType?: TextInputType },
+): string {
+  const limit = options.characterLimit ?? DEFAULT_CHARACTER_LIMIT;
+  let next = options.inputType === TextInputType.number ? proposed.replace(/[^0-9]/g, "") : proposed;
+  const chars = characters(next);
+  if (chars.length > limit) {
+    if (characters(previous).length >= limit) return previous;
+    next = chars.slice(0, limit).join("");
+  }
+  return next;
+}
+
+function inputModeOf(type: TextInputType): HTMLAttributes<HTMLInputElement>["inputMode"] {
+  switch (type) {
+    case TextInputType.number:
+      return "numeric";
+    case TextInputType.numberSigned:
+    case TextInputType.numberDecimal:
+      return "decimal";
+    case TextInputType.phone:
+      return "tel";
+    case TextInputType.emailAddress:
+      return "email";
+    case TextInputType.url:
+      return "url";
+    default:
+      return "text";
+  }
+}
+
+function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+}
+
+/** Writes an accepted edit back, keeping the caret where the user typed. */
+function applyEdit(
+  event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>,
+  controller: TextEditingController,
+  accept: (proposed: string) => string,
+): void {
+  const field = event.currentTarget;
+  const proposed = field.value;
+  const accepted = accept(proposed);
+  if (accepted !== proposed) {
+    const caret = field.selectionStart ?? proposed.length;
+    // A refused edit puts the caret back before the refused characters; a filtered one after
+    // whatever survived of the text before it.
+    const position =
+      accepted === controller.text
+        ? caret - (proposed.length - accepted.length)
+        : Math.min(accept(proposed.slice(0, caret)).length, accepted.length);
+    field.value = accepted;
+    try {
+      field.setSelectionRange(Math.max(0, position), Math.max(0, position));
+    } catch {
+      // Some input types keep no selection.
+    }
+  }
+  controller.text = accepted;
+}
+
+export interface TextFieldProps {
+  readonly controller: TextEditingController;
+  readonly hintKey: string;
+  readonly characterLimit: number;
+  readonly enabled: boolean;
+  readonly inputType: TextInputType;
+  /** Hides the text; suggestions and auto-correction are off while it is set. */
+  readonly obscure: boolean;
+  /** Suggestions and auto-correction; off for passwords. */
+  readonly suggestions: boolean;
+  readonly lines: number;
+  /** Something drawn at the right end inside the field (the password eye). */
+  readonly suffix?: ReactNode;
+}
+
+/** The kit's text field: filled grey, bold grey text and hint, rounded outline. */
+export function TextField({
+  controller,
+  hintKey,
+  characterLimit,
+  enabled,
+  inputType,
+  obscure,
+  suggestions,
+  lines,
+  suffix,
+}: TextFieldProps): ReactNode {
+  const value = useControllerText(controller);
+  const accept = (proposed: string): string =>
+    restrictInput(controller.text, proposed, { characterLimit, inputType });
+  const common = {
+    value,
+    placeholder: text(hintKey),
+    readOnly: !enabled,
+    "aria-disabled": !enabled || undefined,
+    tabIndex: enabled ? undefined : -1,
+    spellCheck: suggestions,
+    autoCorrect: suggestions ? "on" : "off",
+    autoCapitalize:
+      !suggestions || inputType === TextInputType.emailAddress || inputType === TextInputType.url
+        ? "none"
+        : "sentences",
+    className: "vm-text-field-input",
+  } as const;
+  return (
+    <div className="vm-text-field" data-enabled={enabled} data-multiline={lines > 1 || undefined}>
+      {lines > 1 ? (
+        <textarea
+          {...common}
+          rows={lines}
+          inputMode={inputModeOf(inputType)}
+          onChange={(event) => applyEdit(event, controller, accept)}
+        />
+      ) : (
+        <input
+          {...common}
+          type={obscure ? "password" : "text"}
+          inputMode={inputModeOf(inputType)}
+          autoComplete={suggestions ? undefined : "off"}
+          onChange={(event) => applyEdit(event, controller, accept)}
+        />
+      )}
+      {suffix}
+    </div>
+  );
+}
+
+function SearchField({
+  controller,
+  onChanged,
+}: {
+  controller: TextEditingController;
+  onChanged: (value: string) => void;
+}): ReactNode {
+  const value = useControllerText(controller);
+  return (
+    <div className="vm-search-field">
+      <svg className="vm-search-icon" viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2.4" />
+        <path d="M15.5 15.5 21 21" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+      </svg>
+      <input
+        type="search"
+        className="vm-search-field-input"
+        value={value}
+        placeholder={text("SEARCH_TEXT")}
+        aria-label={text("SEARCH_TEXT")}
+        onChange={(event) => {
+          controller.text = event.currentTarget.value;
+          onChanged(controller.text);
+        }}
+      />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- drop-downs
+
+function DropDownField({
+  options,
+  toggle,
+  select,
+  value,
+  isOpen,
+}: {
+  options: readonly string[];
+  toggle: () => void;
+  select: (option: string) => void;
+  value: string;
+  isOpen: boolean;
+}): ReactNode {
+  return (
+    <div className="vm-drop-down" data-open={isOpen}>
+      <button type="button" className="vm-drop-down-header" aria-expanded={isOpen} onClick={() => toggle()}>
+        <span className="vm-drop-down-value">{value}</span>
+        <SvgIcon path={buttonsFolder + (isOpen ? "upArrow.svg" : "dropdown_arrow.svg")} />
+      </button>
+      {isOpen && (
+        <div role="listbox" className="vm-drop-down-options">
+          {options.map((option, index) => (
+            <button
+              key={`${index}:${option}`}
+              type="button"
+              role="option"
+              aria-selected={option === value}
+              className="vm-drop-down-option"
+              onClick={() => {
+                select(option);
+                toggle();
+              }}
+            >
+              <SvgIcon path={buttonsFolder + (option === value ? "check_selected.svg" : "check.svg")} />
+              <span className="vm-ellipsis">{option}</span>
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface MenuPlacement {
+  readonly top: number;
+  readonly left: number;
+  readonly width: number;
+}
+
+function OrderDropDownField({
+  options,
+  onChanged,
+  currentKey,
+}: {
+  options: readonly string[];
+  onChanged: (key: string) => void;
+  currentKey: string;
+}): ReactNode {
+  const canvas = useCanvas();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [placement, setPlacement] = useState<MenuPlacement | null>(null);
+  const open = (): void => {
+    const button = anchor.current;
+    const root = button?.closest(".vm-canvas");
+    if (!button || !root) return;
+    // Measured in screen pixels, placed in canvas units (the menu lives on the scaled canvas).
+    const box = button.getBoundingClientRect();
+    const origin = root.getBoundingClientRect();
+    setPlacement({
+      top: (box.bottom - origin.top) / canvas.scale + 4,
+      left: (box.left - origin.left) / canvas.scale,
+      width: box.width / canvas.scale,
+    });
+  };
+  return (
+    <div className="vm-order-drop-down">
+      <button
+        ref={anchor}
+        type="button"
+        className="vm-order-drop-down-button"
+        aria-haspopup="listbox"
+        aria-expanded={placement !== null}
+        onClick={open}
+      >
+        <span className="vm-ellipsis">{text(currentKey)}</span>
+        <SvgIcon path={buttonsFolder + "dropdown_arrow.svg"} />
+      </button>
+      {placement && (
+        <div className="vm-popup-layer" onClick={() => setPlacement(null)}>
+          <div
+            role="listbox"
+            className="vm-order-drop-down-menu"
+            style={{ top: placement.top, left: placement.left, width: placement.width }}
+            onClick={(event) => event.stopPropagation()}
+          >
+            {options.map((key) => (
+              <button
+                key={key}
+                type="button"
+                role="option"
+                aria-selected={key === currentKey}
+                className="vm-order-drop-down-entry"
+                onClick={() => {
+                  setPlacement(null);
+                  onChanged(key);
+                }}
+              >
+                <span className="vm-ellipsis">{text(key)}</span>
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- check boxes
+
+export interface LabeledCheckboxProps {
+  /** Text key shown beside the box. */
+  readonly label: string;
+  readonly value: boolean;
+  /** Receives the negated value; the owner stores it and rebuilds. */
+  readonly onChanged: (value: boolean) => void;
+}
+
+export function LabeledCheckbox({ label, value, onChanged }: LabeledCheckboxProps): ReactNode {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={value}
+      className="vm-checkbox"
+      onClick={() => onChanged(!value)}
+    >
+      <SvgIcon path={buttonsFolder + (value ? "check_selected.svg" : "check.svg")} />
+      <span className="vm-checkbox-label">{text(label)}</span>
+    </button>
+  );
+}
+
+export interface RegisterCheckboxProps extends LabeledCheckboxProps {
+  /** Text key of the tappable link after the label. */
+  readonly linkLabel: string;
+  readonly onLinkTap: () => void;
+}
+
+export function RegisterCheckbox({
+  label,
+  linkLabel,
+  value,
+  onChanged,
+  onLinkTap,
+}: RegisterCheckboxProps): ReactNode {
+  // A div, not a button: the link inside must be a control of its own.
+  return (
+    <div
+      role="checkbox"
+      aria-checked={value}
+      tabIndex={0}
+      className="vm-checkbox"
+      onClick={() => onChanged(!value)}
+      onKeyDown={(event) => {
+        if (event.key === " " || event.key === "Enter") {
+          event.preventDefault();
+          onChanged(!value);
+        }
+      }}
+    >
+      <SvgIcon path={buttonsFolder + (value ? "check_selected.svg" : "check.svg")} />
+      <span className="vm-checkbox-label">
+        {text(label)}
+        <button
+          type="button"
+          className="vm-checkbox-link"
+          onClick={(event) => {
+            event.stopPropagation();
+            onLinkTap();
+          }}
+          onKeyDown={(event) => event.stopPropagation()}
+        >
+          {text(linkLabel)}
+        </button>
+      </span>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- network images
+
+interface LoadState {
+  readonly phase: "loading" | "done" | "failed";
+  /** Share of the bytes received, or null while the total is not known. */
+  readonly progress: number | null;
+  readonly source?: string;
+}
+
+/** A circular progress indicator in the brand red; without a value it spins. */
+export function CircularProgress({ value }: { value: number | null }): ReactNode {
+  const radius = 16;
+  const circumference = 2 * Math.PI * radius;
+  const share = value === null ? 0.28 : Math.max(0, Math.min(1, value));
+  return (
+    <svg
+      role="progressbar"
+      aria-valuemin={value === null ? undefined : 0}
+      aria-valuemax={value === null ? undefined : 100}
+      aria-valuenow={value === null ? undefined : Math.round(share * 100)}
+      className={value === null ? "vm-progress vm-progress-spin" : "vm-progress"}
+      viewBox="0 0 40 40"
+      width={40}
+      height={40}
+    >
+      <circle cx="20" cy="20" r={radius} fill="none" stroke={colors.field} strokeWidth="4" />
+      <circle
+        cx="20"
+        cy="20"
+        r={radius}
+        fill="none"
+        stroke={colors.primary}
+        strokeWidth="4"
+        strokeLinecap="round"
+        strokeDasharray={`${share * circumference} ${circumference}`}
+        transform="rotate(-90 20 20)"
+      />
+    </svg>
+  );
+}
+
+function expectedLength(response: Response): number | null {
+  // A compressed answer's length counts encoded bytes, not the bytes the reader hands out.
+  const encoding = response.headers.get("content-encoding");
+  if (encoding && encoding !== "identity") return null;
+  const length = Number(response.headers.get("content-length"));
+  return Number.isFinite(length) && length > 0 ? length : null;
+}
+
+async function loadImageBytes(
+  url: string,
+  signal: AbortSignal,
+  onProgress: (share: number | null) => void,
+): Promise<Blob> {
+  const response = await fetch(url, {
+    headers: { Authorization: "Bearer " + (globals.token ?? "") },
+    signal,
+  });
+  if (!response.ok) throw new Error(`image answered ${response.status}`);
+  const type = response.headers.get("content-type") ?? "";
+  const total = expectedLength(response);
+  if (!response.body) return await response.blob();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress(total === null ? null : Math.min(1, received / total));
+  }
+  return new Blob(chunks, { type });
+}
+
+const fitStyles: Record<BoxFit, CSSProperties> = {
+  fill: { width: "100%", height: "100%", objectFit: "fill" },
+  contain: { width: "100%", height: "100%", objectFit: "contain" },
+  cover: { width: "100%", height: "100%", objectFit: "cover" },
+  fitWidth: { width: "100%", height: "auto" },
+  fitHeight: { height: "100%", width: "auto", maxWidth: "none" },
+  none: { maxWidth: "none", maxHeight: "none" },
+  scaleDown: { maxWidth: "100%", maxHeight: "100%", objectFit: "scale-down" },
+};
+
+function NetworkImage({ url, fit }: { url: string; fit: BoxFit }): ReactNode {
+  const [state, setState] = useState<LoadState & { url: string }>({ url, phase: "loading", progress: null });
+  const current = state.url === url ? state : { url, phase: "loading" as const, progress: null };
+  useEffect(() => {
+    const abort = new AbortController();
+    let objectUrl: string | undefined;
+    setState({ url, phase: "loading", progress: null });
+    loadImageBytes(url, abort.signal, (progress) => setState({ url, phase: "loading", progress }))
+      .then((blob) => {
+        if (abort.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setState({ url, phase: "done", progress: 1, source: objectUrl });
+      })
+      .catch(() => {
+        if (!abort.signal.aborted) setState({ url, phase: "failed", progress: null });
+      });
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+  if (current.phase === "failed") {
+    return (
+      <div className="vm-network-image vm-network-image-failed" role="img" aria-label="Imagen no disponible">
+        <svg viewBox="0 0 48 48" width={48} height={48} aria-hidden="true">
+          <rect x="7" y="10" width="34" height="28" rx="5" fill="none" stroke="#C5BDBB" strokeWidth="3" />
+          <circle cx="18" cy="20" r="3.5" fill="#C5BDBB" />
+          <path d="M10 34 20 25l7 6 5-4 7 7" fill="none" stroke="#C5BDBB" strokeWidth="3" />
+        </svg>
+      </div>
+    );
+  }
+  if (current.phase === "loading" || !current.source) {
+    return (
+      <div className="vm-network-image vm-network-image-loading">
+        <CircularProgress value={current.progress} />
+      </div>
+    );
+  }
+  return (
+    <div className="vm-network-image" data-fit={fit}>
+      <img
+        src={current.source}
+        alt=""
+        style={fitStyles[fit]}
+        draggable={false}
+        onError={() => setState({ url, phase: "failed", progress: null })}
+      />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- app bar
+
+function AppBar({ context, titleKey }: { context: BuildContext; titleKey: string }): ReactNode {
+  const photo = globals.user.photo;
+  return (
+    <header className="vm-app-bar">
+      <h1 className="vm-app-bar-title">{text(titleKey)}</h1>
+      <button
+        type="button"
+        className="vm-app-bar-avatar"
+        aria-label={text("SETTINGS_TITLE")}
+        onClick={() => context.navigator.pushNamed("settings")}
+      >
+        {photo ? <img src={photo} alt="" draggable={false} /> : null}
+      </button>
+    </header>
+  );
+}
+
+// ---------------------------------------------------------------- dialogs
+
+export interface DialogFrameProps {
+  /** Shows the red close button at the top left; omitted for dialogs without one. */
+  readonly onClose?: () => void;
+  readonly width: number;
+  readonly height: number;
+  readonly children: ReactNode;
+  readonly label?: string;
+}
+
+/** The frame every dialog of the app shares: rounded white card, close button at the top left. */
+export function DialogFrame({ onClose, width, height, children, label }: DialogFrameProps): ReactNode {
+  return (
+    <div className="vm-dialog-card" aria-label={label}>
+      {onClose && (
+        <div className="vm-dialog-title">
+          <button type="button" className="vm-dialog-close" aria-label="Cerrar" onClick={() => onClose()}>
+            <SvgIcon path={buttonsFolder + "closeRedButton.svg"} />
+          </button>
+        </div>
+      )}
+      <div className="vm-dialog-content" style={{ width, height }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function PictureAndText({ imagePath, children }: { imagePath: string; children: ReactNode }): ReactNode {
+  return (
+    <div className="vm-dialog-column">
+      <div style={{ flex: 22 }} />
+      <div className="vm-dialog-picture" style={{ flex: 20 }}>
+        <img src={imagePath} alt="" draggable={false} />
+      </div>
+      <div style={{ flex: 6 }} />
+      <div className="vm-dialog-text" style={{ flex: 52 }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function ConfirmDialog({
+  titleKey,
+  textKey,
+  close,
+  imagePath,
+}: {
+  titleKey: string;
+  textKey: string;
+  close: () => void;
+  imagePath: string;
+}): ReactNode {
+  const canvas = useCanvas();
+  return (
+    <DialogFrame onClose={close} width={canvas.width * 0.6} height={canvas.height * 0.5}>
+      <PictureAndText imagePath={imagePath}>
+        <p>
+          {text(titleKey)}
+          {"\n"}
+          {text(textKey)}
+        </p>
+      </PictureAndText>
+    </DialogFrame>
+  );
+}
+
+function GameDialog(): ReactNode {
+  const canvas = useCanvas();
+  return (
+    <DialogFrame width={canvas.width * 0.6} height={canvas.height * 0.6}>
+      <PictureAndText imagePath={logosFolder + "phone.svg"}>
+        <p>{text("TURN_PHONE_TEXT")}</p>
+      </PictureAndText>
+    </DialogFrame>
+  );
+}
+
+// ---------------------------------------------------------------- the kit
 
 export const UI = {
+  /** A filled red button with round ends; pale when not active, but always pressable. */
+  mainButton(
+    textKey: string,
+    onPressed: () => void,
+    { isActive = true }: { isActive?: boolean } = {},
+  ): ReactNode {
+    return <MainButton textKey={textKey} onPressed={onPressed} isActive={isActive} />;
+  },
+
+  /** A flat text button; lines of a multi-line text are right-aligned and never clipped. */
+  textButton(
+    textKey: string,
+    style: TextStyle,
+    onPressed: () => void,
+    { textAlign = Alignment.centerLeft }: { textAlign?: Alignment } = {},
+  ): ReactNode {
+    return (
+      <button
+        type="button"
+        className="vm-text-button"
+        style={{ ...alignments[textAlign], color: style.color }}
+        onClick={() => onPressed()}
+      >
+        <span className="vm-text-button-label" style={cssOf(style)}>
+          {text(textKey)}
+        </span>
+      </button>
+    );
+  },
+
+  inputField(
+    controller: TextEditingController,
+    hintKey: string,
+    {
+      characterLimit = DEFAULT_CHARACTER_LIMIT,
+      enabled = true,
+      inputType = TextInputType.text,
+      isPassword = false,
+      lines = 1,
+    }: InputFieldOptions = {},
+  ): ReactNode {
+    return (
+      <TextField
+        controller={controller}
+        hintKey={hintKey}
+        characterLimit={characterLimit}
+        enabled={enabled}
+        inputType={inputType}
+        obscure={isPassword}
+        suggestions={!isPassword}
+        lines={lines}
+      />
+    );
+  },
+
+  /** A white rounded search field; onChanged runs after every change of the text. */
+  searchField(controller: TextEditingController, onChanged: (value: string) => void): ReactNode {
+    return <SearchField controller={controller} onChanged={onChanged} />;
+  },
+
+  /** An inline choice list under its header. A row calls select with its option, then toggle. */
+  dropDownField(
+    options: readonly string[],
+    toggle: () => void,
+    select: (option: string) => void,
+    value: string,
+    isOpen: boolean,
+  ): ReactNode {
+    return <DropDownField options={options} toggle={toggle} select={select} value={value} isOpen={isOpen} />;
+  },
+
+  /** A pop-up list of sort orders by text key; reports the chosen key. */
+  orderDropDownField(
+    options: readonly string[],
+    onChanged: (key: string) => void,
+    currentKey: string,
+  ): ReactNode {
+    return <OrderDropDownField options={options} onChanged={onChanged} currentKey={currentKey} />;
+  },
+
+  checkBox(value: boolean, labelKey: string, onChanged: (value: boolean) => void): ReactNode {
+    return <LabeledCheckbox label={labelKey} value={value} onChanged={onChanged} />;
+  },
+
+  /** The control in a full-width box 60 high, inset 30 from both sides. */
+  withPadding(child: ReactNode): ReactNode {
+    return <div className="vm-with-padding">{child}</div>;
+  },
+
+  formSpacer(): ReactNode {
+    return <div className="vm-form-spacer" aria-hidden="true" />;
+  },
+
+  /** A picture fetched with the user's bearer token, with byte progress while it loads. */
+  getNetworkImage(url: string, { fit = BoxFit.fitHeight }: { fit?: BoxFit } = {}): ReactNode {
+    return <NetworkImage url={url} fit={fit} />;
+  },
+
+  /** A horizontal strip of thumbnails of local files, 100 high. */
+  getPhotoCards(paths: readonly string[]): ReactNode {
+    return (
+      <div className="vm-photo-cards">
+        {paths.map((path, index) => (
+          <img key={`${index}:${path}`} src={path} alt="" draggable={false} />
+        ))}
+      </div>
+    );
+  },
+
+  /** The section app bar: title at the left, the user's picture (opens settings) at the right. */
+  getAppBar(context: BuildContext, titleKey: string): ReactNode {
+    return <AppBar context={context} titleKey={titleKey} />;
+  },
+
+  /**
+   * The body of the standard message dialog. It never closes itself: the close button only runs
+   * `close`. Shown through the dialog host, which refuses the back action for it.
+   */
   confirmDialog(
     _context: BuildContext | null,
     titleKey: string,
@@ -11,18 +831,36 @@ export const UI = {
     close: () => void,
     imagePath: string,
   ): ReactNode {
-    return (
-      <div className="vm-confirm-dialog">
-        <button type="button" aria-label="Cerrar" onClick={close}>
-          <img src="assets/images/buttons/closeRedButton.svg" alt="" />
-        </button>
-        <img src={imagePath} alt="" />
-        <p>
-          {Localization.getText(titleKey)}
-          <br />
-          {Localization.getText(textKey)}
-        </p>
-      </div>
-    );
+    return <ConfirmDialog titleKey={titleKey} textKey={textKey} close={close} imagePath={imagePath} />;
   },
+
+  /**
+   * The body of the turn-the-phone dialog. The app is portrait only, so it only shows its message;
+   * show it with a tap outside closing it.
+   */
+  gameDialog(_context: BuildContext | null): ReactNode {
+    return <GameDialog />;
+  },
+
+  /** The platform date picker, 1 Jan 1900 to 1 Jan 2100; null when the user cancels. */
+  dateDialog(_context: BuildContext | null, initialDate: Date): Promise<Date | null> {
+    return pickDate({
+      initialDate,
+      firstDate: new Date(1900, 0, 1),
+      lastDate: new Date(2100, 0, 1),
+    });
+  },
+
+  /** An SVG icon at the app's icon scale. */
+  svgIcon(path: string, label?: string): ReactNode {
+    return <SvgIcon path={path} label={label} />;
+  },
+};
+
+/** The kit's styles for texts that screens set beside its controls. */
+export const kitStyles = {
+  title: { fontFamily: fontFamilies.playFairDisplay, fontSize: 30, fontWeight: 600 } satisfies TextStyle,
+  dialog: { fontSize: 20, lineHeight: 1.25 } satisfies TextStyle,
+  field: { fontSize: 17.5, fontWeight: 700, color: colors.hint } satisfies TextStyle,
+  option: { fontSize: 17.5, fontWeight: 400 } satisfies TextStyle,
 };
