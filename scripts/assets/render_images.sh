@@ -17,6 +17,7 @@ tmp="$(mktemp -d)"
 trap 'rm -rf "$tmp"' EXIT
 
 if [ "${1:-}" != "--no-gen" ]; then
+  "$py" "$here/lib/logo.py" "$here/src/svg/logos" "$src/logos"
   "$py" "$here/lib/scenes.py" "$src"
   "$py" "$here/lib/avatars.py" "$src/profile"
   "$py" "$here/lib/credits.py" "$src/logos"

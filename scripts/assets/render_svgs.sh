@@ -15,9 +15,6 @@ fontdir="$(dirname "$fontconf")/ttf"
 cd "$here/src/svg"
 find . -name '*.svg' | sort | while read -r src; do
   rel="${src#./}"
-  case "$rel" in
-    logos/emblemWhite.svg) continue ;; # only feeds the launcher icon and the clip
-  esac
   dst="$root/public/assets/images/$rel"
   mkdir -p "$(dirname "$dst")"
   "$py" "$here/lib/outline_text.py" "$fontdir" "$src" "$dst"

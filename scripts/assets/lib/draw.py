@@ -490,5 +490,7 @@ def pin(cx, tip_y, s, fill, dot="#FFFFFF", stroke=None):
 
 def shade_overlay(c, w, h, start, colour="#2A1A1D", alpha=0.85):
     """Darkens the lower part of a picture so light text laid over it stays legible."""
-    g = c.linear([(0, colour, 0), (start, colour, 0), (min(1, start + (1 - start) * 0.55), colour, alpha * 0.75), (1, colour, alpha)])
+    mid = start + (1 - start) * 0.25
+    g = c.linear([(0, colour, 0), (start, colour, 0), (mid, colour, alpha * 0.6),
+                  (start + (1 - start) * 0.5, colour, alpha * 0.88), (1, colour, alpha)])
     return rect(0, 0, w, h, g)

@@ -68,11 +68,19 @@ def main():
     files = {
         "logo.svg": logo("#FFFFFF", "#FFFFFF", "#FFFFFF", ("#FFFFFF", 0.28)),
         "logoRed.svg": logo("#E60026", "#35292A", "#A5003A", ("#E60026", 0.18)),
-        "emblemWhite.svg": bare("#FFFFFF", ("#FFFFFF", 0.28)),
     }
     for name, text in files.items():
         with open(os.path.join(out, name), "w", encoding="utf-8") as f:
             f.write(text)
+    if len(sys.argv) > 2:
+        # launcher and web-manifest icon: the white arch on a full red square
+        raster = sys.argv[2]
+        os.makedirs(raster, exist_ok=True)
+        icon = bare("#FFFFFF", ("#FFFFFF", 0.28), 512).replace(
+            '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 200 200">',
+            '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="-30 -30 260 260">\n  <rect x="-30" y="-30" width="260" height="260" fill="#E60026"/>')
+        with open(os.path.join(raster, "appIcon.svg"), "w", encoding="utf-8") as f:
+            f.write(icon)
 
 
 if __name__ == "__main__":

@@ -213,6 +213,14 @@ def place_walls(c, W, H, ground, mood="day"):
     c.add(path(arch_d(410, ground - 180, 100, 180), "none", stroke=st.shade, stroke_width="8"))
     c.add(path(f"M384 {ground - 330}v-60l28 10-28 10", RED))
     c.add(hill([(-20, ground - 5), (300, ground + 25), (600, ground), (920, ground + 25)], H, "#B06E58"))
+    c.add(poly([(430, ground), (490, ground), (620, H), (300, H)], "#D9A680"))
+    for i in range(5):
+        y = ground + 40 + i * i * 16
+        c.add(line(460 - (y - ground) * 0.42, y, 460 + (y - ground) * 0.42, y, "#C48E68", 3, opacity="0.7"))
+    c.add(person(505, ground + 150, 1.1, WINE), person(548, ground + 160, 1.05, "#2F6E6A", bag=RED))
+    for x, h in [(120, 260), (175, 190), (780, 240)]:
+        c.add(cypress(x, ground + 120, h, "#6F6A45", "#5A5638"))
+    c.add(olive(250, ground + 270, 1.7, "#7C8450", "#5C4636"), olive(700, ground + 300, 1.9, "#7C8450", "#5C4636"))
 
 
 PLACES = {
@@ -347,7 +355,7 @@ def slide_home_discover():
     c.add(bunting(240, 330, 660, 330, 18, [RED, "#FFFFFF", "#F7B733"], 10, 20))
     for x, y, s_, col in [(420, ground_far + 40, 0.55, WINE), (470, ground_far + 60, 0.6, "#2F6E6A"), (560, ground_far + 160, 0.9, RED)]:
         c.add(person(x, y, s_, col))
-    c.add(shade_overlay(c, W, H, 0.4))
+    c.add(shade_overlay(c, W, H, 0.3, alpha=0.92))
     return c
 
 
@@ -393,7 +401,7 @@ def slide_home_enjoy():
         c.add(ellipse(x, base + 60, 50, 12, "#FFFFFF"), rect(x - 4, base + 60, 8, 60, "#5C3A30"))
     for x, s_, col, arm in [(300, 1.2, WINE, False), (360, 1.15, "#2F6E6A", True), (560, 1.25, "#D9812C", False), (620, 1.1, RED, False)]:
         c.add(person(x, base + 150, s_, col, arm_up=arm))
-    c.add(shade_overlay(c, W, H, 0.42))
+    c.add(shade_overlay(c, W, H, 0.3, alpha=0.92))
     return c
 
 
@@ -427,7 +435,7 @@ def slide_home_learn():
     frame = f"M0 0H{W}V{H}H0Z M70 {H}V360A380 300 0 0 1 830 360V{H}Z"
     c.add(path(frame, "#4A3034", fill_rule="evenodd"))
     c.add(path(f"M70 {H}V360A380 300 0 0 1 830 360V{H}", "none", stroke="#6A4448", stroke_width="18"))
-    c.add(shade_overlay(c, W, H, 0.42))
+    c.add(shade_overlay(c, W, H, 0.3, alpha=0.92))
     return c
 
 
