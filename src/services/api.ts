@@ -52,6 +52,10 @@ import { SmallCardParser } from "../data/parsers/small_card_parser";
 import type { User } from "../data/models/user";
 import { asList, ParseError, readString } from "../data/parsers/json_readers";
 import { UserParser } from "../data/parsers/user_parser";
+import { canonicalDateText } from "../data/models/date_time";
+import type { Gender } from "../data/models/gender";
+import { GenderParser } from "../data/parsers/gender_parser";
+import { loadAssetBytes, toBase64 } from "../platform/assets";
 import { globals } from "../globals";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import { type HttpAnswer, HttpClient, HttpError, type HttpMethod, type HttpRequest } from "./http_client";
@@ -404,6 +408,100 @@ export class Api {
   }
 
   // ---- profile: genders, user update, partner-service user -----------------------------------
+
+  getGender(context: BuildContext): Promise<ApiResponse<Gender[]>> {
+    return this._request(context, {
+      method: "GET",
+      url: this._endpointGetGender,
+      authorised: true,
+      defaultData: [],
+      parse: (answer) => GenderParser.parseGenders(answer.json()),
+      retry: "repeat",
+    });
+  }
+
+  /**
+   * Stores the edited profile (POST, not PUT; id and e-mail are not sent). A successful update
+   * also refreshes the partner service's copy, without waiting for it.
+   */
+  async updateUser(context: BuildContext, user: User): Promise<ApiResponse<undefined>> {
+    console.log("GENDER: " + user.gender);
+    const body = {
+      name: user.name,
+      surname: user.surname,
+      birth_date: canonicalDateText(user.birthDate),
+      photo: user.photo,
+      gender: user.gender,
+      viatrix_id: user.viatrixId ?? null,
+    };
+    console.log(JSON.stringify(body));
+    const response = await this._request(context, {
+      method: "POST",
+      url: this._endpointUpdateUser,
+      authorised: true,
+      body,
+      defaultData: undefined,
+      retry: "repeat",
+    });
+    if (response.errorType === ApiErrorType.NONE) void this.sendViatrixUser(context);
+    return response;
+  }
+
+  /**
+   * Registers or refreshes the signed-in user at the partner service, picture included. The
+   * service is foreign: it never gets the Authorization header. On success the data is its answer
+   * decoded (JSON when it is JSON, the text otherwise); it answers the member's id there.
+   */
+  async sendViatrixUser(context: BuildContext): Promise<ApiResponse<unknown>> {
+    const user = globals.user;
+    const picture = await this._profilePicture(user.photo);
+    // A photo that is not one of the app's pictures is never fetched from elsewhere: nothing is sent.
+    if (picture === null) {
+      console.log("ERROR VIATRIX: no picture for " + JSON.stringify(user.photo));
+      return ApiResponse.serverError();
+    }
+    const body = {
+      nombre: user.name,
+      id_velmora: user.id,
+      id_vtx: user.viatrixId ?? null,
+      activo: true,
+      idioma: "es",
+      validado: true,
+      imagen: toBase64(picture),
+    };
+    const response = await this._request<unknown>(context, {
+      method: "POST",
+      url: this._endpointViatrixUser,
+      authorised: false,
+      body,
+      defaultData: undefined,
+      parse: (answer) => {
+        let data: unknown = answer.text;
+        try {
+          data = answer.json();
+        } catch {
+          // Not JSON: the plain text is the answer.
+        }
+        return ApiResponse.success(data, textForm(data));
+      },
+      retry: "repeat",
+    });
+    if (response.errorType !== ApiErrorType.NONE) console.log("ERROR VIATRIX: " + JSON.stringify(body));
+    return response;
+  }
+
+  /** The bytes of a bundled profile picture, or null when the path names none. */
+  private async _profilePicture(photo: string): Promise<Uint8Array | null> {
+    if (!/^assets\/(?:[\w-]+\/)*[\w-]+\.png$/.test(photo)) return null;
+    try {
+      const bytes = await loadAssetBytes(photo);
+      // A web server may answer a missing file with its start page; only a PNG is a picture.
+      const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+      return png.every((byte, i) => bytes[i] === byte) ? bytes : null;
+    } catch {
+      return null;
+    }
+  }
 
   // ---- content cards: main, small, schedule, shop, magazine, advisers, crowdfunding ----------
 
