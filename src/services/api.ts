@@ -44,12 +44,20 @@ import {
 import { AdviserParser } from "../data/parsers/adviser_parser";
 import { textForm } from "../data/parsers/card_json";
 import { CrowdFundingParser } from "../data/parsers/crowdfunding_parser";
+import { FaqParser } from "../data/parsers/faq_parser";
 import { MagazineCardParser } from "../data/parsers/magazine_card_parser";
 import { MainCardParser } from "../data/parsers/main_card_parser";
 import { ScheduleCardParser } from "../data/parsers/schedule_card_parser";
 import { ShopCardParser } from "../data/parsers/shop_card_parser";
 import { SmallCardParser } from "../data/parsers/small_card_parser";
 import type { User } from "../data/models/user";
+import type { FaqItem } from "../data/models/faq_item";
+import type { ComplaintCardItem } from "../data/models/complaint_models";
+import type { ComplaintFormData, PartnerFormData } from "../data/models/form_data";
+import { ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
+import { ComplaintFormParser } from "../data/parsers/complaint_form_parser";
+import { ComplaintParser } from "../data/parsers/complaint_parser";
+import { PartnerFormParser } from "../data/parsers/partner_form_parser";
 import { asList, ParseError, readString } from "../data/parsers/json_readers";
 import { UserParser } from "../data/parsers/user_parser";
 import { canonicalDateText } from "../data/models/date_time";
@@ -607,9 +615,124 @@ export class Api {
 
   // ---- forms: complaint and partner form definitions -----------------------------------------
 
+  getComplaintForm(context: BuildContext): Promise<ApiResponse<ComplaintFormValues>> {
+    return this._request(context, {
+      method: "GET",
+      url: this._endpointGetComplaintForm,
+      authorised: true,
+      defaultData: new ComplaintFormValues(),
+      parse: (answer) => ComplaintFormParser.parse(answer.json()),
+      retry: "repeat",
+    });
+  }
+
+  getPartnerForm(context: BuildContext): Promise<ApiResponse<PartnerFormValues>> {
+    return this._request(context, {
+      method: "GET",
+      url: this._endpointGetPartnerForm,
+      authorised: true,
+      defaultData: new PartnerFormValues(),
+      parse: (answer) => PartnerFormParser.parse(answer.json()),
+      retry: "repeat",
+    });
+  }
+
   // ---- submissions and uploads: complaint, partner request, their files ----------------------
+
+  /** On success the data is the new complaint's id, or null when the answer names none. */
+  sendComplaint(context: BuildContext, data: ComplaintFormData): Promise<ApiResponse<number | null>> {
+    return this._sendRecord(context, this._endpointSendComplaint, data.toJson());
+  }
+
+  /** On success the data is the new membership request's id, or null when the answer names none. */
+  sendPartnerForm(context: BuildContext, data: PartnerFormData): Promise<ApiResponse<number | null>> {
+    return this._sendRecord(context, this._endpointSendPartner, data.toJson());
+  }
+
+  /** `file` is the picked file's content: on the web a picked file's path is only an object URL. */
+  uploadComplaintFile(
+    context: BuildContext,
+    name: string,
+    id: number,
+    file: Blob,
+  ): Promise<ApiResponse<string>> {
+    return this._uploadFile(context, this._endpointSendComplaintImage, "complaint_id", name, id, file);
+  }
+
+  uploadPartnerFile(
+    context: BuildContext,
+    name: string,
+    id: number,
+    file: Blob,
+  ): Promise<ApiResponse<string>> {
+    return this._uploadFile(context, this._endpointSendPartnerImage, "partner_id", name, id, file);
+  }
+
+  private _sendRecord(
+    context: BuildContext,
+    url: string,
+    body: Readonly<Record<string, unknown>>,
+  ): Promise<ApiResponse<number | null>> {
+    return this._request<number | null>(context, {
+      method: "POST",
+      url,
+      authorised: true,
+      body,
+      defaultData: null,
+      parse: (answer) => {
+        const json = answer.json();
+        const id = typeof json === "object" && json !== null && "id" in json ? json.id : undefined;
+        if (typeof id !== "number" || !Number.isInteger(id)) return ApiResponse.success(null, "");
+        return ApiResponse.success(id, String(id));
+      },
+      retry: "repeat",
+    });
+  }
+
+  private _uploadFile(
+    context: BuildContext,
+    url: string,
+    idPart: string,
+    name: string,
+    id: number,
+    file: Blob,
+  ): Promise<ApiResponse<string>> {
+    return this._requestMultipart(context, {
+      url,
+      parts: [
+        { name: idPart, value: String(id) },
+        { name: "file", file, fileName: name },
+      ],
+      defaultData: "",
+      retry: "repeat",
+    });
+  }
 
   // ---- mailbox: the user's complaints --------------------------------------------------------
 
+  /** The signed-in user's complaints; the bearer token alone says whose. */
+  getComplaints(context: BuildContext): Promise<ApiResponse<ComplaintCardItem[]>> {
+    return this._request(context, {
+      method: "GET",
+      url: this._endpointGetComplaint,
+      authorised: true,
+      defaultData: [],
+      parse: (answer) => ComplaintParser.parseComplaints(answer.json()),
+      retry: "repeat",
+    });
+  }
+
   // ---- help: FAQ ---------------------------------------------------------------------------
+
+  /** The association's frequently asked questions, in the order the backend gives them. */
+  getFaqs(context: BuildContext): Promise<ApiResponse<FaqItem[]>> {
+    return this._request(context, {
+      method: "GET",
+      url: this._endpointGetFaq,
+      authorised: true,
+      defaultData: [],
+      parse: (answer) => FaqParser.parseFaqs(answer.json()),
+      retry: "repeat",
+    });
+  }
 }

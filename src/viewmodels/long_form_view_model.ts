@@ -1,0 +1,619 @@
+import type { ReactNode } from "react";
+
+import type { BuildContext } from "../core/build_context";
+import type { LongFormArguments } from "../core/routes";
+import { ComplaintFormData, PartnerFormData } from "../data/models/form_data";
+import { FormType } from "../data/models/form_type";
+import { type ChoiceMap, ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
+import { globals } from "../globals";
+import { pickFiles as openFilePicker, type PickedFile } from "../platform/file_picker";
+import { Localization } from "../screens/shared/app_localization";
+import { TextEditingController } from "../screens/models/ui_models";
+import { UI } from "../screens/shared/ui_helpers";
+import type { Api } from "../services/api";
+import { ApiErrorType, type ApiResponse } from "../services/api_response";
+import { BaseViewModel } from "./base_view_model";
+
+const logos = "assets/images/logos/";
+export const SUCCESS_ICON = logos + "successIcon.svg";
+export const FAILURE_ICON = logos + "failureIcon.svg";
+
+/** The documents a membership request may carry, in the order the picker offers them. */
+export const PARTNER_FILE_EXTENSIONS: readonly string[] = ["png", "jpg", "jpeg", "bmp", "pdf", "doc"];
+
+/** Day/month/year as plain numbers without leading zeros, e.g. 5/3/1990. */
+export function birthDateText(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+/** The names of a choice map (or of communities) in order, each name once. */
+function uniqueNames(names: Iterable<string>): string[] {
+  return [...new Set(names)];
+}
+
+type Upload = (context: BuildContext, name: string, id: number, file: Blob) => Promise<ApiResponse<string>>;
+
+/** A record the backend created whose files did not all arrive; SEND retries only these. */
+interface PendingFiles {
+  readonly recordId: number;
+  files: PickedFile[];
+}
+
+/** What the last submission's uploads came to, for the message that reports failed files. */
+export interface UploadFailure {
+  readonly failed: number;
+  readonly total: number;
+}
+
+/** The body of the message that says how many files did not arrive; the screen draws it. */
+export type UploadFailedDialog = (failure: UploadFailure, close: () => void) => ReactNode;
+
+export class LongFormViewModel extends BaseViewModel {
+  formType: FormType = FormType.COMPLAINT;
+  // Empty until the definition arrives, so checks and look-ups work (and fail) without it.
+  complaintForm: ComplaintFormValues = new ComplaintFormValues();
+  partnerForm: PartnerFormValues = new PartnerFormValues();
+  page = 0;
+  isFull = true;
+  pickedFiles: PickedFile[] | null = null;
+  pickedFilesCount = 0;
+  policiesAccepted = false;
+  partnerPoliciesAccepted = false;
+  bulletinAccepted = false;
+  birthDate: Date = new Date();
+
+  communityOptions: string[] = [Localization.getText("COMPLAINT_COMMUNITY_TEXT")];
+  communityValue: string = Localization.getText("COMPLAINT_COMMUNITY_TEXT");
+  isCommunityOpen = false;
+  provinceOptions: string[] = [Localization.getText("COMPLAINT_PROVINCE_TEXT")];
+  provinceValue: string = Localization.getText("COMPLAINT_PROVINCE_TEXT");
+  isProvinceOpen = false;
+  typologyOptions: string[] = [Localization.getText("COMPLAINT_TYPOLOGY_TEXT")];
+  typologyValue: string = Localization.getText("COMPLAINT_TYPOLOGY_TEXT");
+  isTypologyOpen = false;
+  associationOptions: string[] = [Localization.getText("COMPLAINT_ASSOCIATIONS_TEXT")];
+  associationValue: string = Localization.getText("COMPLAINT_ASSOCIATIONS_TEXT");
+  isAssociationOpen = false;
+  docTypeOptions: string[] = [Localization.getText("DOCUMENT_TYPE_TEXT")];
+  docTypeValue: string = Localization.getText("DOCUMENT_TYPE_TEXT");
+  isDocTypeOpen = false;
+  countryOptions: string[] = [Localization.getText("COUNTRY_TEXT")];
+  countryValue: string = Localization.getText("COUNTRY_TEXT");
+  isCountryOpen = false;
+  paymentOptions: string[] = [Localization.getText("PARTNER_PAYMENT_TEXT")];
+  paymentValue: string = Localization.getText("PARTNER_PAYMENT_TEXT");
+  isPaymentOpen = false;
+  paymentMethodOptions: string[] = [Localization.getText("PARTNER_PAYMENT_TYPE_TEXT")];
+  paymentMethodValue: string = Localization.getText("PARTNER_PAYMENT_TYPE_TEXT");
+  isPaymentMethodOpen = false;
+  meetOptions: string[] = [Localization.getText("PARTNER_MEET_TEXT")];
+  meetValue: string = Localization.getText("PARTNER_MEET_TEXT");
+  isMeetOpen = false;
+
+  readonly nameController = new TextEditingController();
+  readonly placeController = new TextEditingController();
+  readonly coordinatesController = new TextEditingController();
+  readonly eraController = new TextEditingController();
+  readonly ownerController = new TextEditingController();
+  readonly shortDescriptionController = new TextEditingController();
+  readonly descriptionController = new TextEditingController();
+  readonly historyController = new TextEditingController();
+  readonly conservationController = new TextEditingController();
+  readonly legalProtectionController = new TextEditingController();
+  readonly reasonController = new TextEditingController();
+  readonly bibliographyController = new TextEditingController();
+  readonly informantController = new TextEditingController();
+  readonly contactNameController = new TextEditingController();
+  readonly contactLastnameController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  readonly partnerNameController = new TextEditingController();
+  readonly surnameController = new TextEditingController();
+  readonly birthDateController = new TextEditingController();
+  readonly documentNumberController = new TextEditingController();
+  readonly addressTypeController = new TextEditingController();
+  readonly addressController = new TextEditingController();
+  readonly partnerPlaceController = new TextEditingController();
+  readonly partnerProvinceController = new TextEditingController();
+  readonly postCodeController = new TextEditingController();
+  readonly expertiseController = new TextEditingController();
+  readonly commentsController = new TextEditingController();
+
+  /** A submission (send and uploads) is on its way; SEND is ignored until it ends. */
+  isSending = false;
+  /** Uploads of the running submission: finished so far and started. Zero when none run. */
+  uploadsDone = 0;
+  uploadsTotal = 0;
+  /** The outcome of the last uploads when some files did not arrive; null otherwise. */
+  uploadFailure: UploadFailure | null = null;
+  private _pending: PendingFiles | null = null;
+
+  constructor(
+    private readonly _api: Api,
+    private readonly _uploadFailedDialog?: UploadFailedDialog,
+  ) {
+    super();
+  }
+
+  /** Files still to attach to a record the backend already holds (after a partial failure). */
+  get pendingFilesCount(): number {
+    return this._pending?.files.length ?? 0;
+  }
+
+  async initialize(context: BuildContext, args: LongFormArguments): Promise<void> {
+    this.formType = args.formType;
+    if (this.formType === FormType.COMPLAINT) await this.loadComplaintForm(context);
+    else await this.loadPartnerForm(context);
+    this.notifyListeners();
+  }
+
+  async loadComplaintForm(context: BuildContext): Promise<void> {
+    const response = await this._api.getComplaintForm(context);
+    if (response.errorType !== ApiErrorType.NONE) return;
+    const form = response.data;
+    this.complaintForm = form;
+    this.communityOptions.push(...uniqueNames(form.communities.map((c) => c.name)));
+    this.typologyOptions.push(...uniqueNames(form.typologies.values()));
+    this.associationOptions.push(...uniqueNames(form.associations.values()));
+  }
+
+  async loadPartnerForm(context: BuildContext): Promise<void> {
+    const response = await this._api.getPartnerForm(context);
+    if (response.errorType !== ApiErrorType.NONE) {
+      this.pushNamed(context, "login");
+      return;
+    }
+    const form = response.data;
+    this.partnerForm = form;
+    this.docTypeOptions.push(...uniqueNames(form.documentTypes.values()));
+    this.paymentOptions.push(...uniqueNames(form.membershipFees.values()));
+    this.paymentMethodOptions.push(...uniqueNames(form.paymentMethods.values()));
+    this.meetOptions.push(...uniqueNames(form.howUMeetUs.values()));
+    this.countryOptions.push(...uniqueNames(form.countries.values()));
+  }
+
+  /** Rebuilds the province list for the chosen community; the placeholder leaves it as it was. */
+  async loadProvinces(): Promise<void> {
+    const community = this.complaintForm.communities.find((c) => c.name === this.communityValue);
+    if (!community) return;
+    const placeholder = Localization.getText("COMPLAINT_PROVINCE_TEXT");
+    this.provinceOptions = [placeholder, ...uniqueNames(community.provinces.values())];
+    this.provinceValue = placeholder;
+  }
+
+  nextPage(): void {
+    this.page += 1;
+    this.notifyListeners();
+  }
+
+  previousPage(context: BuildContext): void {
+    if (this.page > 0) {
+      this.page -= 1;
+      this.notifyListeners();
+    } else {
+      context.navigator.pop();
+    }
+  }
+
+  updateCommunityValue(text: string): void {
+    this.communityValue = text;
+    void this.loadProvinces();
+    this.notifyListeners();
+  }
+
+  updateProvinceValue(text: string): void {
+    this.provinceValue = text;
+    this.notifyListeners();
+  }
+
+  updateTypologyValue(text: string): void {
+    this.typologyValue = text;
+    this.notifyListeners();
+  }
+
+  updateAssociationsValue(text: string): void {
+    this.associationValue = text;
+    this.notifyListeners();
+  }
+
+  updateDocTypeValue(text: string): void {
+    this.docTypeValue = text;
+    this.notifyListeners();
+  }
+
+  updateCountryValue(text: string): void {
+    this.countryValue = text;
+    this.notifyListeners();
+  }
+
+  updatePaymentValue(text: string): void {
+    this.paymentValue = text;
+    this.notifyListeners();
+  }
+
+  updatePaymentMethodValue(text: string): void {
+    this.paymentMethodValue = text;
+    this.notifyListeners();
+  }
+
+  updateMeetValue(text: string): void {
+    this.meetValue = text;
+    this.notifyListeners();
+  }
+
+  openCommunityDropDown(): void {
+    this.isCommunityOpen = !this.isCommunityOpen;
+    this.notifyListeners();
+  }
+
+  openProvinceDropDown(): void {
+    this.isProvinceOpen = !this.isProvinceOpen;
+    this.notifyListeners();
+  }
+
+  openTypologyDropDown(): void {
+    this.isTypologyOpen = !this.isTypologyOpen;
+    this.notifyListeners();
+  }
+
+  openAssociationsDropDown(): void {
+    this.isAssociationOpen = !this.isAssociationOpen;
+    this.notifyListeners();
+  }
+
+  openDocTypeDropDown(): void {
+    this.isDocTypeOpen = !this.isDocTypeOpen;
+    this.notifyListeners();
+  }
+
+  openCountryDropDown(): void {
+    this.isCountryOpen = !this.isCountryOpen;
+    this.notifyListeners();
+  }
+
+  openPaymentDropDown(): void {
+    this.isPaymentOpen = !this.isPaymentOpen;
+    this.notifyListeners();
+  }
+
+  openPaymentMethodDropDown(): void {
+    this.isPaymentMethodOpen = !this.isPaymentMethodOpen;
+    this.notifyListeners();
+  }
+
+  openMeetOpenDropDown(): void {
+    this.isMeetOpen = !this.isMeetOpen;
+    this.notifyListeners();
+  }
+
+  updatePolicies(value: boolean): void {
+    this.policiesAccepted = value;
+    this.notifyListeners();
+  }
+
+  updatePartnerPolicies(value: boolean): void {
+    this.partnerPoliciesAccepted = value;
+    this.notifyListeners();
+  }
+
+  updateBulletinAccepted(value: boolean): void {
+    this.bulletinAccepted = value;
+    this.notifyListeners();
+  }
+
+  async setBirthDate(context: BuildContext): Promise<void> {
+    const picked = await UI.dateDialog(context, this.birthDate);
+    if (picked) {
+      this.birthDate = picked;
+      this.birthDateController.text = birthDateText(picked);
+    } else {
+      this.birthDateController.text = "";
+    }
+    this.notifyListeners();
+  }
+
+  async pickFiles(): Promise<void> {
+    const picked = await openFilePicker(
+      this.formType === FormType.COMPLAINT
+        ? { kind: "images" }
+        : { kind: "extensions", extensions: PARTNER_FILE_EXTENSIONS },
+    );
+    // A cancelled picker empties the selection, and the count on the page follows it.
+    this.pickedFiles = picked;
+    this.pickedFilesCount = picked?.length ?? 0;
+    // After a partial failure the new selection is what still has to reach that record.
+    if (this._pending) this._pending.files = picked ?? [];
+    this.notifyListeners();
+  }
+
+  getSelectorId(text: string, map: ChoiceMap): number {
+    for (const [id, name] of map) if (name === text) return id;
+    return 1;
+  }
+
+  getCommunityId(): number {
+    let id = 0;
+    for (const community of this.complaintForm.communities) {
+      if (community.name === this.communityValue) id = community.id;
+    }
+    return id;
+  }
+
+  getProvinceId(): number {
+    let id = 0;
+    for (const community of this.complaintForm.communities) {
+      if (community.name !== this.communityValue) continue;
+      for (const [provinceId, name] of community.provinces) if (name === this.provinceValue) id = provinceId;
+    }
+    return id;
+  }
+
+  checkComplaintForm(): boolean {
+    const texts = [
+      this.nameController,
+      this.placeController,
+      this.coordinatesController,
+      this.eraController,
+      this.ownerController,
+      this.shortDescriptionController,
+      this.descriptionController,
+      this.historyController,
+      this.conservationController,
+      this.legalProtectionController,
+      this.reasonController,
+      this.bibliographyController,
+      this.informantController,
+      this.contactNameController,
+      this.contactLastnameController,
+      this.emailController,
+      this.phoneController,
+    ];
+    this.isFull = texts.every((controller) => controller.text !== "");
+    if (this.isFull) {
+      const ids = [
+        this.getCommunityId(),
+        this.getProvinceId(),
+        this.getSelectorId(this.typologyValue, this.complaintForm.typologies),
+        this.getSelectorId(this.associationValue, this.complaintForm.associations),
+      ];
+      if (ids.includes(0)) this.isFull = false;
+    }
+    if (this.isFull) this.isFull = this.policiesAccepted;
+    return this.isFull;
+  }
+
+  checkPartnerForm(): boolean {
+    const texts = [
+      this.partnerNameController,
+      this.surnameController,
+      this.birthDateController,
+      this.documentNumberController,
+      this.phoneController,
+      this.emailController,
+      this.addressTypeController,
+      this.addressController,
+      this.partnerPlaceController,
+      this.partnerProvinceController,
+      this.commentsController,
+      this.postCodeController,
+    ];
+    this.isFull = texts.every((controller) => controller.text !== "");
+    if (this.isFull) {
+      const form = this.partnerForm;
+      const ids = [
+        this.getSelectorId(this.meetValue, form.howUMeetUs),
+        this.getSelectorId(this.docTypeValue, form.documentTypes),
+        this.getSelectorId(this.countryValue, form.countries),
+        this.getSelectorId(this.paymentValue, form.membershipFees),
+        this.getSelectorId(this.paymentMethodValue, form.paymentMethods),
+      ];
+      if (ids.includes(0)) this.isFull = false;
+    }
+    if (this.isFull) this.isFull = this.partnerPoliciesAccepted;
+    return this.isFull;
+  }
+
+  showFormErrorDialog(context: BuildContext): void {
+    this.showConfirmDialog(context, "FORM_ERROR_TEXT", "FORM_ERROR_HELP_TEXT", FAILURE_ICON, () =>
+      context.navigator.pop(),
+    );
+  }
+
+  // ---- submission ------------------------------------------------------------------------------
+
+  complaintFormData(): ComplaintFormData {
+    const form = this.complaintForm;
+    return new ComplaintFormData({
+      name: this.nameController.text,
+      communityId: this.getCommunityId(),
+      provinceId: this.getProvinceId(),
+      place: this.placeController.text,
+      coordinates: this.coordinatesController.text,
+      typologyId: this.getSelectorId(this.typologyValue, form.typologies),
+      era: this.eraController.text,
+      owner: this.ownerController.text,
+      shortDescription: this.shortDescriptionController.text,
+      description: this.descriptionController.text,
+      history: this.historyController.text,
+      conservation: this.conservationController.text,
+      legalProtectionDegree: this.legalProtectionController.text,
+      reason: this.reasonController.text,
+      bibliography: this.bibliographyController.text,
+      associationId: this.getSelectorId(this.associationValue, form.associations),
+      informant: this.informantController.text,
+      contactName: this.contactNameController.text,
+      contactLastname: this.contactLastnameController.text,
+      contactEmail: this.emailController.text,
+      contactPhone: this.phoneController.text,
+    });
+  }
+
+  partnerFormData(): PartnerFormData {
+    const form = this.partnerForm;
+    return new PartnerFormData({
+      name: this.partnerNameController.text,
+      surname: this.surnameController.text,
+      birthdate: this.birthDateController.text,
+      email: this.emailController.text,
+      expertise: this.expertiseController.text,
+      postCode: this.postCodeController.text,
+      documentNumber: this.documentNumberController.text,
+      phoneNumber: this.phoneController.text,
+      addressType: this.addressTypeController.text,
+      address: this.addressController.text,
+      place: this.partnerPlaceController.text,
+      province: this.partnerProvinceController.text,
+      comments: this.commentsController.text,
+      subscription: this.bulletinAccepted,
+      // The request belongs to whoever is signed in.
+      userID: globals.user.id,
+      documentTypeId: this.getSelectorId(this.docTypeValue, form.documentTypes),
+      countryId: this.getSelectorId(this.countryValue, form.countries),
+      membershipFeeId: this.getSelectorId(this.paymentValue, form.membershipFees),
+      paymentMethodId: this.getSelectorId(this.paymentMethodValue, form.paymentMethods),
+      howUMeetID: this.getSelectorId(this.meetValue, form.howUMeetUs),
+    });
+  }
+
+  sendComplaintForm(context: BuildContext): Promise<void> {
+    return this._submit(context, {
+      check: () => this.checkComplaintForm(),
+      send: () => this._api.sendComplaint(context, this.complaintFormData()),
+      upload: (ctx, name, id, file) => this._api.uploadComplaintFile(ctx, name, id, file),
+      sent: () => this.showComplaintSentDialog(context),
+    });
+  }
+
+  sendPartnerForm(context: BuildContext): Promise<void> {
+    return this._submit(context, {
+      check: () => this.checkPartnerForm(),
+      send: () => this._api.sendPartnerForm(context, this.partnerFormData()),
+      upload: (ctx, name, id, file) => this._api.uploadPartnerFile(ctx, name, id, file),
+      sent: () => this.showPartnershipSentDialog(context),
+    });
+  }
+
+  showComplaintSentDialog(context: BuildContext): void {
+    this._showSentDialog(context);
+  }
+
+  showPartnershipSentDialog(context: BuildContext): void {
+    this._showSentDialog(context);
+  }
+
+  // Opens take part over the dialog: the filled form stays below, out of reach of a second SEND.
+  private _showSentDialog(context: BuildContext): void {
+    this.showConfirmDialog(context, "FORM_SENT_TEXT", "FORM_SENT_HELP_TEXT", SUCCESS_ICON, () =>
+      this.pushNamed(context, "takePart"),
+    );
+  }
+
+  /**
+   * One press of SEND. A press while a submission runs is ignored. Once the backend holds the
+   * record, a later press only retries the files that did not arrive, against that same record.
+   */
+  private async _submit(
+    context: BuildContext,
+    steps: {
+      check: () => boolean;
+      send: () => Promise<ApiResponse<number | null>>;
+      upload: Upload;
+      sent: () => void;
+    },
+  ): Promise<void> {
+    if (this.isSending) return;
+    const pending = this._pending;
+    if (!pending && !steps.check()) {
+      this.showFormErrorDialog(context);
+      return;
+    }
+    this.isSending = true;
+    this.uploadFailure = null;
+    this.notifyListeners();
+    try {
+      let recordId: number;
+      let files: PickedFile[];
+      if (pending) {
+        recordId = pending.recordId;
+        files = pending.files;
+      } else {
+        const response = await steps.send();
+        if (response.errorType !== ApiErrorType.NONE) return;
+        files = this.pickedFiles ?? [];
+        if (files.length === 0) {
+          steps.sent();
+          return;
+        }
+        if (response.data === null) {
+          // Without the record's id the files cannot be attached; a later SEND sends the form again.
+          this._reportUploadFailure(context, files.length, files.length);
+          return;
+        }
+        recordId = response.data;
+      }
+      const failed = await this._uploadAll(context, steps.upload, recordId, files);
+      if (failed.length === 0) {
+        this._pending = null;
+        steps.sent();
+      } else {
+        this._pending = { recordId, files: failed };
+        this._reportUploadFailure(context, failed.length, files.length);
+      }
+    } finally {
+      this.isSending = false;
+      this.uploadsDone = 0;
+      this.uploadsTotal = 0;
+      this.notifyListeners();
+    }
+  }
+
+  /** Uploads every file at once; resolves, when all have ended, with the files that failed. */
+  private async _uploadAll(
+    context: BuildContext,
+    upload: Upload,
+    recordId: number,
+    files: readonly PickedFile[],
+  ): Promise<PickedFile[]> {
+    this.uploadsDone = 0;
+    this.uploadsTotal = files.length;
+    this.notifyListeners();
+    const outcomes = await Promise.all(
+      files.map(async (file) => {
+        // Files sharing a path go up under the name of the first of them.
+        const name = files.find((f) => f.path === file.path)?.name ?? file.name;
+        let ok: boolean;
+        try {
+          const response = await upload(context, name, recordId, file.file);
+          ok = response.errorType === ApiErrorType.NONE;
+        } catch {
+          ok = false;
+        }
+        this.uploadsDone += 1;
+        this.notifyListeners();
+        return ok;
+      }),
+    );
+    return files.filter((_, index) => !outcomes[index]);
+  }
+
+  private _reportUploadFailure(context: BuildContext, failed: number, total: number): void {
+    this.uploadFailure = { failed, total };
+    this.showUploadFailedDialog(context);
+  }
+
+  /** Says how many files did not arrive; the form stays filled so SEND can try them again. */
+  showUploadFailedDialog(context: BuildContext): void {
+    const failure = this.uploadFailure;
+    const builder = this._uploadFailedDialog;
+    if (!failure) return;
+    if (!builder) {
+      this.showFormErrorDialog(context);
+      return;
+    }
+    // Like every message dialog: only its close button closes it.
+    context.dialogs.show((close) => builder(failure, close), {
+      barrierDismissible: false,
+      onBack: "refuse",
+    });
+  }
+}
