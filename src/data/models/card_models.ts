@@ -152,3 +152,12 @@ export interface CardRecordByType {
   [CardType.CROWDFUNDING]: never;
   [CardType.ADVISER]: never;
 }
+
+/**
+ * A number in its shortest decimal text that reads back to the same number, whole numbers with
+ * ".0" (12 gives "12.0", 12.5 gives "12.5"), as prices are written in lists and details.
+ */
+export function decimalText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
