@@ -1,0 +1,56 @@
+/**
+ * An in-memory stand-in for `src/platform/documents.ts` (the Capacitor web filesystem needs
+ * IndexedDB, which jsdom lacks). Use it in a test file with
+ *
+ * ```ts
+ * vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
+ * import { memoryFiles, failingDocumentOps } from "../test/memory_documents";
+ * beforeEach(() => resetMemoryDocuments());
+ * ```
+ *
+ * Every operation completes a macrotask later, like the real one, so a test can show what goes
+ * wrong when file operations are not awaited in order. Missing files fail as the platform does.
+ */
+
+export type DocumentOp = "exists" | "read" | "write" | "delete";
+
+/** Paths as the app names them ("/token.txt") to their text. */
+export const memoryFiles = new Map<string, string>();
+
+/** Operations in this set fail (reject) until removed. */
+export const failingDocumentOps = new Set<DocumentOp>();
+
+export function resetMemoryDocuments(): void {
+  memoryFiles.clear();
+  failingDocumentOps.clear();
+}
+
+function key(path: string): string {
+  return "/" + path.replace(/^\/+/, "");
+}
+
+async function step(op: DocumentOp): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  if (failingDocumentOps.has(op)) throw new Error(`document ${op} failed`);
+}
+
+export const memoryDocuments = {
+  async documentExists(path: string): Promise<boolean> {
+    await step("exists");
+    return memoryFiles.has(key(path));
+  },
+  async readDocument(path: string): Promise<string> {
+    await step("read");
+    const text = memoryFiles.get(key(path));
+    if (text === undefined) throw new Error("File does not exist.");
+    return text;
+  },
+  async writeDocument(path: string, text: string): Promise<void> {
+    await step("write");
+    memoryFiles.set(key(path), text);
+  },
+  async deleteDocument(path: string): Promise<void> {
+    await step("delete");
+    if (!memoryFiles.delete(key(path))) throw new Error("File does not exist.");
+  },
+};
