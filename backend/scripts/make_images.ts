@@ -8,7 +8,17 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { ADVISERS, BLOG, CROWDFUNDING, EXCURSIONS, MAGAZINES, MAIN_CARDS, NEWS, SCHEDULE, SHOP } from "../src/seed/content.ts";
+import {
+  ADVISERS,
+  BLOG,
+  CROWDFUNDING,
+  EXCURSIONS,
+  MAGAZINES,
+  MAIN_CARDS,
+  NEWS,
+  SCHEDULE,
+  SHOP,
+} from "../src/seed/content.ts";
 import { MEDIA_DIR } from "../src/config.ts";
 
 type Rand = () => number;
@@ -30,11 +40,56 @@ const between = (r: Rand, lo: number, hi: number) => lo + (hi - lo) * r();
 const f = (n: number) => n.toFixed(1);
 
 const SKIES = [
-  { top: "#7FB7E0", bottom: "#E8F3F8", sun: "#FFF4D6", hill1: "#B9C9A0", hill2: "#8FA978", ground: "#C9B48A", stone: "#E2CFA8", shade: "#B79E74" },
-  { top: "#F08A5D", bottom: "#FCE2B8", sun: "#FFF0C9", hill1: "#C98E72", hill2: "#9E6B55", ground: "#B98B5E", stone: "#EBC79A", shade: "#C0936A" },
-  { top: "#4A3B6B", bottom: "#F2A07B", sun: "#FFD8A8", hill1: "#7E5A7A", hill2: "#5A3F5E", ground: "#6E4D52", stone: "#D9A883", shade: "#A8796A" },
-  { top: "#9FD0E8", bottom: "#F6F1E4", sun: "#FFFFFF", hill1: "#A9BE8E", hill2: "#7F9966", ground: "#D6C39C", stone: "#EFE3C8", shade: "#C8B28A" },
-  { top: "#E9B872", bottom: "#FBEFD5", sun: "#FFF8E6", hill1: "#B7A36E", hill2: "#8C7B4E", ground: "#C4A672", stone: "#F0D9A8", shade: "#C9A874" },
+  {
+    top: "#7FB7E0",
+    bottom: "#E8F3F8",
+    sun: "#FFF4D6",
+    hill1: "#B9C9A0",
+    hill2: "#8FA978",
+    ground: "#C9B48A",
+    stone: "#E2CFA8",
+    shade: "#B79E74",
+  },
+  {
+    top: "#F08A5D",
+    bottom: "#FCE2B8",
+    sun: "#FFF0C9",
+    hill1: "#C98E72",
+    hill2: "#9E6B55",
+    ground: "#B98B5E",
+    stone: "#EBC79A",
+    shade: "#C0936A",
+  },
+  {
+    top: "#4A3B6B",
+    bottom: "#F2A07B",
+    sun: "#FFD8A8",
+    hill1: "#7E5A7A",
+    hill2: "#5A3F5E",
+    ground: "#6E4D52",
+    stone: "#D9A883",
+    shade: "#A8796A",
+  },
+  {
+    top: "#9FD0E8",
+    bottom: "#F6F1E4",
+    sun: "#FFFFFF",
+    hill1: "#A9BE8E",
+    hill2: "#7F9966",
+    ground: "#D6C39C",
+    stone: "#EFE3C8",
+    shade: "#C8B28A",
+  },
+  {
+    top: "#E9B872",
+    bottom: "#FBEFD5",
+    sun: "#FFF8E6",
+    hill1: "#B7A36E",
+    hill2: "#8C7B4E",
+    ground: "#C4A672",
+    stone: "#F0D9A8",
+    shade: "#C9A874",
+  },
 ];
 
 type Palette = (typeof SKIES)[number];
@@ -64,7 +119,15 @@ function sky(r: Rand, w: number, h: number, p: Palette): string {
     <rect width="${w}" height="${h}" fill="url(#sky)"/><circle cx="${f(sx)}" cy="${f(sy)}" r="${f(h * 0.28)}" fill="url(#glow)"/><circle cx="${f(sx)}" cy="${f(sy)}" r="${f(h * 0.07)}" fill="${p.sun}"/>${clouds}`;
 }
 
-function windows(x: number, y: number, cols: number, rows: number, gw: number, gh: number, color: string): string {
+function windows(
+  x: number,
+  y: number,
+  cols: number,
+  rows: number,
+  gw: number,
+  gh: number,
+  color: string,
+): string {
   let out = "";
   for (let i = 0; i < cols; i++) {
     for (let j = 0; j < rows; j++) {
@@ -84,7 +147,15 @@ function houses(r: Rand, w: number, ground: number, p: Palette, scale = 1): stri
     const wall = walls[Math.floor(r() * walls.length)] as string;
     out += `<rect x="${f(x)}" y="${f(ground - hh)}" width="${f(hw)}" height="${f(hh)}" fill="${wall}" stroke="${p.shade}" stroke-width="1.5"/>`;
     out += `<path d="M${f(x - 6)} ${f(ground - hh)} L${f(x + hw / 2)} ${f(ground - hh - 28 * scale)} L${f(x + hw + 6)} ${f(ground - hh)}Z" fill="#B4583C"/>`;
-    out += windows(x + hw * 0.18, ground - hh + 16 * scale, 2, Math.max(1, Math.floor(hh / (38 * scale))), hw * 0.38, 34 * scale, "#5B4A3F");
+    out += windows(
+      x + hw * 0.18,
+      ground - hh + 16 * scale,
+      2,
+      Math.max(1, Math.floor(hh / (38 * scale))),
+      hw * 0.38,
+      34 * scale,
+      "#5B4A3F",
+    );
     x += hw + between(r, -4, 8);
   }
   return out;
@@ -130,7 +201,11 @@ function bridge(w: number, ground: number, p: Palette, r: Rand): string {
 function castle(cx: number, ground: number, s: number, p: Palette, r: Rand): string {
   const wallTop = ground - 110 * s;
   const merlons = (x: number, y: number, width: number) =>
-    Array.from({ length: Math.floor(width / (18 * s)) }, (_, i) => `<rect x="${f(x + i * 18 * s)}" y="${f(y - 12 * s)}" width="${f(10 * s)}" height="${f(12 * s)}"/>`).join("");
+    Array.from(
+      { length: Math.floor(width / (18 * s)) },
+      (_, i) =>
+        `<rect x="${f(x + i * 18 * s)}" y="${f(y - 12 * s)}" width="${f(10 * s)}" height="${f(12 * s)}"/>`,
+    ).join("");
   const tower = (x: number, tw: number, th: number) =>
     `<rect x="${f(x)}" y="${f(ground - th)}" width="${f(tw)}" height="${f(th)}"/>${merlons(x, ground - th, tw)}
      <rect x="${f(x + tw / 2 - 5 * s)}" y="${f(ground - th + 30 * s)}" width="${f(10 * s)}" height="${f(22 * s)}" fill="#4B3B33"/>`;
@@ -226,7 +301,18 @@ function interior(w: number, h: number): string {
     <g fill="#FFF4D6" opacity=".35"><path d="M${w * 0.1} 0 L${w * 0.3} ${h} H${w * 0.4} L${w * 0.18} 0Z"/></g>`;
 }
 
-type Motif = "bridge" | "church" | "castle" | "aqueduct" | "windmill" | "factory" | "dovecote" | "town" | "garden" | "interior" | "river";
+type Motif =
+  | "bridge"
+  | "church"
+  | "castle"
+  | "aqueduct"
+  | "windmill"
+  | "factory"
+  | "dovecote"
+  | "town"
+  | "garden"
+  | "interior"
+  | "river";
 
 function motifFor(name: string): Motif {
   const rules: Array<[RegExp, Motif]> = [
@@ -250,7 +336,10 @@ function scene(name: string, w: number, h: number): string {
   if (motif === "interior") return svg(w, h, interior(w, h));
   const p = SKIES[Math.floor(r() * SKIES.length)] as Palette;
   const ground = h * between(r, 0.78, 0.86);
-  let body = sky(r, w, h, p) + hills(r, w, h, h * 0.62, h * 0.18, p.hill1) + hills(r, w, h, h * 0.72, h * 0.14, p.hill2);
+  let body =
+    sky(r, w, h, p) +
+    hills(r, w, h, h * 0.62, h * 0.18, p.hill1) +
+    hills(r, w, h, h * 0.72, h * 0.14, p.hill2);
   const s = h / 500;
   switch (motif) {
     case "bridge":
@@ -266,7 +355,10 @@ function scene(name: string, w: number, h: number): string {
       body += houses(r, w, ground, p, 0.6 * s) + aqueduct(w, ground, p);
       break;
     case "windmill":
-      body += windmill(w * 0.3, ground, s * 0.9, r) + windmill(w * 0.62, ground - 10 * s, s * 0.7, r) + windmill(w * 0.85, ground - 16 * s, s * 0.5, r);
+      body +=
+        windmill(w * 0.3, ground, s * 0.9, r) +
+        windmill(w * 0.62, ground - 10 * s, s * 0.7, r) +
+        windmill(w * 0.85, ground - 16 * s, s * 0.5, r);
       break;
     case "factory":
       body += factory(w, ground, p);
@@ -275,7 +367,9 @@ function scene(name: string, w: number, h: number): string {
       body += dovecote(w / 2, ground, p);
       break;
     case "garden":
-      body += cypresses(r, w, ground, 9) + `<path d="M${w * 0.3} ${h} L${w * 0.45} ${ground} H${w * 0.55} L${w * 0.7} ${h}Z" fill="#E8DCC0"/>`;
+      body +=
+        cypresses(r, w, ground, 9) +
+        `<path d="M${w * 0.3} ${h} L${w * 0.45} ${ground} H${w * 0.55} L${w * 0.7} ${h}Z" fill="#E8DCC0"/>`;
       break;
     case "river":
     case "town":
@@ -334,7 +428,11 @@ function product(name: string): string {
       <rect x="160" y="260" width="260" height="70" fill="${red}"/>${emblem(290, 296, 0.7)}`,
     camiseta: `<path d="M210 130 L120 190 L160 270 L200 245 V480 H400 V245 L440 270 L480 190 L390 130 Q300 190 210 130Z" fill="#3E3939"/>${emblem(300, 320, 1.5, "#FAF7F0")}`,
     lamina: `<rect x="150" y="110" width="300" height="380" fill="#8B6F54"/><rect x="170" y="130" width="260" height="340" fill="#FAF5EC"/>
-      <g transform="translate(175 135) scale(0.3125 0.4533)">${scene("lamina-castle", 800, 700).replace(/^<svg[^>]*>/, "").replace(/<\/svg>$/, "").replace(/id="(sky|glow)"/g, 'id="l$1"').replace(/url\(#(sky|glow)\)/g, "url(#l$1)")}</g>`,
+      <g transform="translate(175 135) scale(0.3125 0.4533)">${scene("lamina-castle", 800, 700)
+        .replace(/^<svg[^>]*>/, "")
+        .replace(/<\/svg>$/, "")
+        .replace(/id="(sky|glow)"/g, 'id="l$1"')
+        .replace(/url\(#(sky|glow)\)/g, "url(#l$1)")}</g>`,
     cuaderno: `<rect x="190" y="120" width="230" height="330" rx="12" fill="#1B8A7A"/><rect x="190" y="120" width="230" height="330" rx="12" fill="none" stroke="#136457" stroke-width="4"/>
       <rect x="390" y="120" width="14" height="330" fill="#C98A1B"/><rect x="225" y="190" width="140" height="60" rx="6" fill="#FAF5EC"/>${emblem(295, 330, 1, "#FAF5EC")}`,
     calendario: `<rect x="150" y="150" width="300" height="320" rx="16" fill="#FAF7F0" stroke="#E4D6BF" stroke-width="3"/><rect x="150" y="150" width="300" height="80" rx="16" fill="${red}"/>
@@ -343,7 +441,11 @@ function product(name: string): string {
     insignia: `<circle cx="300" cy="300" r="170" fill="#C98A1B"/><circle cx="300" cy="300" r="148" fill="${red}"/><circle cx="300" cy="300" r="148" fill="none" stroke="#F2D37A" stroke-width="6"/>${emblem(300, 300, 2.2)}`,
   };
   const key = Object.keys(items).find((k) => name.includes(k)) ?? "libro";
-  return svg(600, 600, `<rect width="600" height="600" fill="${bg}"/><circle cx="470" cy="120" r="160" fill="#fff" opacity=".3"/>${shadow}${items[key]}`);
+  return svg(
+    600,
+    600,
+    `<rect width="600" height="600" fill="${bg}"/><circle cx="470" cy="120" r="160" fill="#fff" opacity=".3"/>${shadow}${items[key]}`,
+  );
 }
 
 function cover(name: string, number: string, season: string): string {
@@ -374,9 +476,11 @@ function jobs(): Job[] {
   };
   for (const c of MAIN_CARDS) add(c.thumbnail, () => scene(c.thumbnail, 720, 560));
   for (const list of [NEWS, BLOG, EXCURSIONS]) {
-    for (const c of list) for (const file of [c.thumbnail, ...c.images]) add(file, () => scene(file, 800, 500));
+    for (const c of list)
+      for (const file of [c.thumbnail, ...c.images]) add(file, () => scene(file, 800, 500));
   }
-  for (const c of SCHEDULE) for (const file of [c.thumbnail, ...c.images]) add(file, () => scene(file, 800, 500));
+  for (const c of SCHEDULE)
+    for (const file of [c.thumbnail, ...c.images]) add(file, () => scene(file, 800, 500));
   for (const c of CROWDFUNDING) for (const file of c.images) add(file, () => scene(file, 800, 500));
   for (const m of MAGAZINES) {
     const number = /nº (\d+)/.exec(m.title)?.[1] ?? "";
@@ -404,7 +508,17 @@ for (const job of jobs()) {
   const pngFile = path.join(work, "picture.png");
   fs.writeFileSync(svgFile, job.svg);
   execFileSync(rsvg, ["-o", pngFile, svgFile]);
-  execFileSync(convert, [pngFile, "-strip", "-interlace", "Plane", "-sampling-factor", "4:2:0", "-quality", "80", target]);
+  execFileSync(convert, [
+    pngFile,
+    "-strip",
+    "-interlace",
+    "Plane",
+    "-sampling-factor",
+    "4:2:0",
+    "-quality",
+    "80",
+    target,
+  ]);
   total += fs.statSync(target).size;
   console.log(`${job.file} ${Math.round(fs.statSync(target).size / 1024)} KB`);
 }

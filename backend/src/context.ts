@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db.ts";
-import { SignInThrottle, userForAccessToken } from "./auth.ts";
+import type { SignInThrottle } from "./auth.ts";
+import { userForAccessToken } from "./auth.ts";
 import { HttpError, MESSAGES } from "./http.ts";
 import type { FaultStore } from "./faults.ts";
 

@@ -12,6 +12,9 @@ export function isAllowedOrigin(origin: string): boolean {
 }
 
 /** For @fastify/cors: requests without an Origin (same-origin, native clients) pass unchanged. */
-export function corsOrigin(origin: string | undefined, callback: (error: Error | null, allow: boolean) => void): void {
+export function corsOrigin(
+  origin: string | undefined,
+  callback: (error: Error | null, allow: boolean) => void,
+): void {
   callback(null, origin === undefined || isAllowedOrigin(origin));
 }

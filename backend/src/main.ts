@@ -3,7 +3,13 @@
 import path from "node:path";
 import { startBackend } from "./server.ts";
 import { isScenario } from "./seed/index.ts";
-import { BACKEND_ROOT, DEFAULT_DATA_DIR, DEFAULT_PORT, DEFAULT_STATIC_DIR, DEFAULT_VIATRIX_PORT } from "./config.ts";
+import {
+  BACKEND_ROOT,
+  DEFAULT_DATA_DIR,
+  DEFAULT_PORT,
+  DEFAULT_STATIC_DIR,
+  DEFAULT_VIATRIX_PORT,
+} from "./config.ts";
 
 function portFrom(name: string, fallback: number): number {
   const text = process.env[name];

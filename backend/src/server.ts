@@ -99,7 +99,9 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
   if (print) {
     // Paths only: a query string may carry a one-time link's token.
     app.addHook("onResponse", async (request, reply) => {
-      console.log(`${request.method} ${request.url.split("?")[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      console.log(
+        `${request.method} ${request.url.split("?")[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
   }
 
@@ -111,12 +113,23 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
   });
   await app.register(multipart, {
     throwFileSizeLimit: true,
-    limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 4, parts: 6, fieldSize: 1024, headerPairs: 100 },
+    limits: {
+      fileSize: ctx.maxUploadBytes,
+      files: 1,
+      fields: 4,
+      parts: 6,
+      fieldSize: 1024,
+      headerPairs: 100,
+    },
   });
   // HTML forms and OAuth clients that follow the standard post form-encoded bodies.
-  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string", bodyLimit: 64 * 1024 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: 64 * 1024 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,
@@ -135,7 +148,12 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
   const staticDir = options.staticDir;
   const hasApp = staticDir !== undefined && fs.existsSync(path.join(staticDir, "index.html"));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: "/", wildcard: true, index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: "/",
+      wildcard: true,
+      index: ["index.html"],
+    });
   } else {
     app.get("/", async (_request, reply) =>
       reply

@@ -14,14 +14,16 @@ import { setComplaintStatus } from "./complaint_status.ts";
 
 function objectBody(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
-  if (typeof body !== "object" || Array.isArray(body)) throw new HttpError(400, "Se esperaba un objeto JSON.");
+  if (typeof body !== "object" || Array.isArray(body))
+    throw new HttpError(400, "Se esperaba un objeto JSON.");
   return body as Record<string, unknown>;
 }
 
 export function registerTestControls(app: FastifyInstance, ctx: AppContext): void {
   app.post("/__test/scenario", async (request) => {
     const name = objectBody(request.body).name ?? "demo";
-    if (!isScenario(name)) throw new HttpError(400, `Escenario desconocido. Disponibles: ${SCENARIOS.join(", ")}.`);
+    if (!isScenario(name))
+      throw new HttpError(400, `Escenario desconocido. Disponibles: ${SCENARIOS.join(", ")}.`);
     await applyScenario(ctx.db, ctx.uploadsDir, name);
     ctx.faults.clear();
     ctx.throttle.clear();
@@ -65,13 +67,24 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext): voi
   app.get("/__test/uploads", async (request) => {
     const query = request.query as Record<string, unknown>;
     const kind = query.kind;
-    if (kind !== "complaint" && kind !== "partner") throw new HttpError(400, "«kind» debe ser complaint o partner.");
-    const recordId = typeof query.recordId === "string" && /^\d+$/.test(query.recordId) ? Number(query.recordId) : undefined;
+    if (kind !== "complaint" && kind !== "partner")
+      throw new HttpError(400, "«kind» debe ser complaint o partner.");
+    const recordId =
+      typeof query.recordId === "string" && /^\d+$/.test(query.recordId) ? Number(query.recordId) : undefined;
     const rows = (
       recordId === undefined
         ? ctx.db.prepare("SELECT * FROM uploads WHERE kind = ? ORDER BY id").all(kind)
-        : ctx.db.prepare("SELECT * FROM uploads WHERE kind = ? AND record_id = ? ORDER BY id").all(kind, recordId)
-    ) as Array<{ id: number; record_id: number; stored_name: string; original_name: string; size: number; content_type: string }>;
+        : ctx.db
+            .prepare("SELECT * FROM uploads WHERE kind = ? AND record_id = ? ORDER BY id")
+            .all(kind, recordId)
+    ) as Array<{
+      id: number;
+      record_id: number;
+      stored_name: string;
+      original_name: string;
+      size: number;
+      content_type: string;
+    }>;
     return rows.map((row) => {
       const file = path.join(ctx.uploadsDir, kind, row.stored_name);
       return {

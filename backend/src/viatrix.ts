@@ -21,7 +21,10 @@ export async function buildViatrixApp(ctx: AppContext): Promise<FastifyInstance>
     const status = (error as { statusCode?: number }).statusCode;
     const code = typeof status === "number" && status >= 400 && status < 500 ? status : 500;
     if (code === 500) ctx.log(`VIATRIX ERROR: ${error instanceof Error ? error.message : String(error)}`);
-    void reply.status(code).type("text/plain; charset=utf-8").send(code === 500 ? "Error interno" : "Petición no válida");
+    void reply
+      .status(code)
+      .type("text/plain; charset=utf-8")
+      .send(code === 500 ? "Error interno" : "Petición no válida");
   });
 
   // The answer is the user's partner id as plain text: the app reads the body as that id.
@@ -37,7 +40,10 @@ export async function buildViatrixApp(ctx: AppContext): Promise<FastifyInstance>
       velmoraId <= 0 ||
       typeof name !== "string"
     ) {
-      return reply.status(400).type("text/plain; charset=utf-8").send("Petición no válida: faltan id_velmora o nombre");
+      return reply
+        .status(400)
+        .type("text/plain; charset=utf-8")
+        .send("Petición no válida: faltan id_velmora o nombre");
     }
     const language = typeof body.idioma === "string" ? body.idioma.slice(0, 10) : "es";
     const picture = typeof body.imagen === "string" ? decodePicture(body.imagen) : null;
@@ -45,7 +51,8 @@ export async function buildViatrixApp(ctx: AppContext): Promise<FastifyInstance>
     const validated = body.validado === false ? 0 : 1;
 
     const id = ctx.db.transaction((): number => {
-      const known = ctx.db.prepare("SELECT id FROM viatrix_users WHERE velmora_id = ?").get(velmoraId) as { id: number } | undefined;
+      const known = ctx.db.prepare("SELECT id FROM viatrix_users WHERE velmora_id = ?").get(velmoraId) as
+        { id: number } | undefined;
       if (known !== undefined) {
         ctx.db
           .prepare(
@@ -73,18 +80,24 @@ export async function buildViatrixApp(ctx: AppContext): Promise<FastifyInstance>
     const user =
       userId > 0
         ? (ctx.db.prepare("SELECT id, name, picture FROM viatrix_users WHERE id = ?").get(userId) as
-            | { id: number; name: string; picture: Buffer | null }
-            | undefined)
+            { id: number; name: string; picture: Buffer | null } | undefined)
         : undefined;
     return reply
       .type("text/html; charset=utf-8")
       .header("Cache-Control", "no-store")
-      .send(renderMapPage(user === undefined ? undefined : { name: user.name, hasPicture: user.picture !== null, id: user.id }));
+      .send(
+        renderMapPage(
+          user === undefined
+            ? undefined
+            : { name: user.name, hasPicture: user.picture !== null, id: user.id },
+        ),
+      );
   });
 
   app.get<{ Params: { id: string } }>("/avatar/:id.png", async (request, reply) => {
     const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : 0;
-    const row = ctx.db.prepare("SELECT picture FROM viatrix_users WHERE id = ?").get(id) as { picture: Buffer | null } | undefined;
+    const row = ctx.db.prepare("SELECT picture FROM viatrix_users WHERE id = ?").get(id) as
+      { picture: Buffer | null } | undefined;
     if (row?.picture == null) return reply.status(404).type("text/plain; charset=utf-8").send("Sin imagen");
     return reply.type("image/png").header("X-Content-Type-Options", "nosniff").send(row.picture);
   });

@@ -21,32 +21,146 @@ const KINDS = {
 } as const;
 
 const POINTS: Point[] = [
-  { n: 1, x: 196, y: 300, kind: "hornacina", title: "Hornacina del Arco de la Estrella", street: "Arco de la Estrella", text: "Pequeña capilla abierta sobre el arco, con farol de forja. Se ilumina cada noche desde hace dos siglos." },
-  { n: 2, x: 238, y: 338, kind: "fuente", title: "Fuente del Concejo", street: "Plaza Mayor", text: "Pilón de granito de 1788 con dos caños. Conserva la inscripción del concejo que la costeó." },
-  { n: 3, x: 172, y: 246, kind: "escudo", title: "Escudo de los Golfines", street: "Calle de los Condes", text: "Escudo con lises y una banda, labrado en la fachada del palacio. Tiene pérdidas por la humedad." },
-  { n: 4, x: 214, y: 214, kind: "crucero", title: "Crucero de Santa María", street: "Plaza de Santa María", text: "Cruz de piedra sobre columna y gradas, frente a la concatedral. Restaurado en 2024." },
-  { n: 5, x: 150, y: 196, kind: "forja", title: "Reja del palacio de Carvajal", street: "Calle Amargura", text: "Reja volada del siglo XVI con remates de hojas de acanto. Una de las mejores de la ciudad." },
-  { n: 6, x: 128, y: 262, kind: "rotulo", title: "Rótulo cerámico de la calle Amargura", street: "Calle Amargura", text: "Azulejo de 1915 con letras azules sobre fondo blanco. Quedan muy pocos rótulos de esa serie." },
-  { n: 7, x: 256, y: 176, kind: "forja", title: "Aldabón de la Casa del Sol", street: "Cuesta de la Compañía", text: "Aldaba de bronce en forma de argolla con cabeza de león. La puerta es original." },
-  { n: 8, x: 292, y: 236, kind: "escudo", title: "Escudo de la Torre de Bujaco", street: "Plaza Mayor", text: "Escudo real sobre el balcón de la torre, vigilando la plaza desde lo alto de la muralla." },
-  { n: 9, x: 206, y: 128, kind: "fuente", title: "Pozo de la plaza de San Mateo", street: "Plaza de San Mateo", text: "Brocal de granito con polea de hierro. Recogía el agua de lluvia de los tejados cercanos." },
-  { n: 10, x: 118, y: 154, kind: "rotulo", title: "Placa de la antigua judería", street: "Barrio de San Antonio", text: "Placa de azulejo que recuerda el trazado de la judería vieja y su sinagoga." },
-  { n: 11, x: 274, y: 120, kind: "hornacina", title: "Hornacina de San Jorge", street: "Calle de San Jorge", text: "Imagen del patrón en un nicho de piedra sobre una esquina. Necesita limpieza." },
-  { n: 12, x: 346, y: 408, kind: "fuente", title: "Fuente de Hinche", street: "Ronda del Carmen", text: "Fuente extramuros con abrevadero, en el antiguo camino de entrada a la ciudad." },
+  {
+    n: 1,
+    x: 196,
+    y: 300,
+    kind: "hornacina",
+    title: "Hornacina del Arco de la Estrella",
+    street: "Arco de la Estrella",
+    text: "Pequeña capilla abierta sobre el arco, con farol de forja. Se ilumina cada noche desde hace dos siglos.",
+  },
+  {
+    n: 2,
+    x: 238,
+    y: 338,
+    kind: "fuente",
+    title: "Fuente del Concejo",
+    street: "Plaza Mayor",
+    text: "Pilón de granito de 1788 con dos caños. Conserva la inscripción del concejo que la costeó.",
+  },
+  {
+    n: 3,
+    x: 172,
+    y: 246,
+    kind: "escudo",
+    title: "Escudo de los Golfines",
+    street: "Calle de los Condes",
+    text: "Escudo con lises y una banda, labrado en la fachada del palacio. Tiene pérdidas por la humedad.",
+  },
+  {
+    n: 4,
+    x: 214,
+    y: 214,
+    kind: "crucero",
+    title: "Crucero de Santa María",
+    street: "Plaza de Santa María",
+    text: "Cruz de piedra sobre columna y gradas, frente a la concatedral. Restaurado en 2024.",
+  },
+  {
+    n: 5,
+    x: 150,
+    y: 196,
+    kind: "forja",
+    title: "Reja del palacio de Carvajal",
+    street: "Calle Amargura",
+    text: "Reja volada del siglo XVI con remates de hojas de acanto. Una de las mejores de la ciudad.",
+  },
+  {
+    n: 6,
+    x: 128,
+    y: 262,
+    kind: "rotulo",
+    title: "Rótulo cerámico de la calle Amargura",
+    street: "Calle Amargura",
+    text: "Azulejo de 1915 con letras azules sobre fondo blanco. Quedan muy pocos rótulos de esa serie.",
+  },
+  {
+    n: 7,
+    x: 256,
+    y: 176,
+    kind: "forja",
+    title: "Aldabón de la Casa del Sol",
+    street: "Cuesta de la Compañía",
+    text: "Aldaba de bronce en forma de argolla con cabeza de león. La puerta es original.",
+  },
+  {
+    n: 8,
+    x: 292,
+    y: 236,
+    kind: "escudo",
+    title: "Escudo de la Torre de Bujaco",
+    street: "Plaza Mayor",
+    text: "Escudo real sobre el balcón de la torre, vigilando la plaza desde lo alto de la muralla.",
+  },
+  {
+    n: 9,
+    x: 206,
+    y: 128,
+    kind: "fuente",
+    title: "Pozo de la plaza de San Mateo",
+    street: "Plaza de San Mateo",
+    text: "Brocal de granito con polea de hierro. Recogía el agua de lluvia de los tejados cercanos.",
+  },
+  {
+    n: 10,
+    x: 118,
+    y: 154,
+    kind: "rotulo",
+    title: "Placa de la antigua judería",
+    street: "Barrio de San Antonio",
+    text: "Placa de azulejo que recuerda el trazado de la judería vieja y su sinagoga.",
+  },
+  {
+    n: 11,
+    x: 274,
+    y: 120,
+    kind: "hornacina",
+    title: "Hornacina de San Jorge",
+    street: "Calle de San Jorge",
+    text: "Imagen del patrón en un nicho de piedra sobre una esquina. Necesita limpieza.",
+  },
+  {
+    n: 12,
+    x: 346,
+    y: 408,
+    kind: "fuente",
+    title: "Fuente de Hinche",
+    street: "Ronda del Carmen",
+    text: "Fuente extramuros con abrevadero, en el antiguo camino de entrada a la ciudad.",
+  },
 ];
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+  );
 }
 
 function mapSvg(): string {
   const towers = [
-    [118, 130], [170, 96], [238, 92], [300, 126], [326, 190], [318, 262], [286, 318], [232, 364], [170, 352], [112, 300], [94, 214],
+    [118, 130],
+    [170, 96],
+    [238, 92],
+    [300, 126],
+    [326, 190],
+    [318, 262],
+    [286, 318],
+    [232, 364],
+    [170, 352],
+    [112, 300],
+    [94, 214],
   ]
-    .map(([x, y]) => `<rect x="${(x as number) - 7}" y="${(y as number) - 7}" width="14" height="14" rx="2" fill="#D8C6A6" stroke="#9C8663" stroke-width="2"/>`)
+    .map(
+      ([x, y]) =>
+        `<rect x="${(x as number) - 7}" y="${(y as number) - 7}" width="14" height="14" rx="2" fill="#D8C6A6" stroke="#9C8663" stroke-width="2"/>`,
+    )
     .join("");
   const markers = POINTS.map(
-    (p) => `<g class="pt" data-n="${p.n}" data-kind="${p.kind}" tabindex="0" role="button" aria-label="${escapeHtml(p.title)}" transform="translate(${p.x} ${p.y})">
+    (
+      p,
+    ) => `<g class="pt" data-n="${p.n}" data-kind="${p.kind}" tabindex="0" role="button" aria-label="${escapeHtml(p.title)}" transform="translate(${p.x} ${p.y})">
       <circle r="15" fill="#fff" opacity=".9"/><circle r="12" fill="${KINDS[p.kind].color}"/>
       <text y="4.5" text-anchor="middle" font-size="12" font-weight="700" fill="#fff">${p.n}</text></g>`,
   ).join("");
@@ -105,14 +219,30 @@ export function renderMapPage(user: { id: number; name: string; hasPicture: bool
       ? `<p class="hello">Estás explorando como visitante. Completa tu perfil en Velmora para guardar tus descubrimientos.</p>`
       : `<p class="hello">${user.hasPicture ? `<img src="/avatar/${user.id}.png" alt="" width="32" height="32">` : ""}Hola, <strong>${escapeHtml(user.name)}</strong>. Toca un punto para conocer su historia.</p>`;
   const chips = Object.entries(KINDS)
-    .map(([key, k]) => `<button class="chip on" data-kind="${key}" aria-pressed="true"><i style="background:${k.color}"></i>${k.label}</button>`)
+    .map(
+      ([key, k]) =>
+        `<button class="chip on" data-kind="${key}" aria-pressed="true"><i style="background:${k.color}"></i>${k.label}</button>`,
+    )
     .join("");
   const list = POINTS.map(
-    (p) => `<li data-n="${p.n}" data-kind="${p.kind}"><span class="num" style="background:${KINDS[p.kind].color}">${p.n}</span>
+    (
+      p,
+    ) => `<li data-n="${p.n}" data-kind="${p.kind}"><span class="num" style="background:${KINDS[p.kind].color}">${p.n}</span>
       <div><b>${escapeHtml(p.title)}</b><small>${escapeHtml(p.street)} · ${KINDS[p.kind].label}</small></div></li>`,
   ).join("");
   const data = JSON.stringify(
-    Object.fromEntries(POINTS.map((p) => [p.n, { title: p.title, street: p.street, text: p.text, kind: KINDS[p.kind].label, color: KINDS[p.kind].color }])),
+    Object.fromEntries(
+      POINTS.map((p) => [
+        p.n,
+        {
+          title: p.title,
+          street: p.street,
+          text: p.text,
+          kind: KINDS[p.kind].label,
+          color: KINDS[p.kind].color,
+        },
+      ]),
+    ),
   ).replace(/</g, "\\u003c");
   return `<!doctype html>
 <html lang="es"><head><meta charset="utf-8">

@@ -7,7 +7,9 @@ const [idText, statusText] = process.argv.slice(2);
 const id = Number(idText);
 const status = Number(statusText);
 if (!Number.isInteger(id) || !Number.isInteger(status)) {
-  console.error("Uso: npm run complaint-status -- <id de la comunicación> <estado: 1 enviada, 2 aceptada, 3 rechazada>");
+  console.error(
+    "Uso: npm run complaint-status -- <id de la comunicación> <estado: 1 enviada, 2 aceptada, 3 rechazada>",
+  );
   process.exit(2);
 }
 const db = openDatabase(process.env.VELMORA_DATA_DIR ?? DEFAULT_DATA_DIR);

@@ -40,21 +40,25 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
     }));
   });
 
-  app.get<{ Params: { category: string } }>("/api/cards/small/:category", { preHandler: auth }, async (request) => {
-    const kind = SMALL_KINDS[request.params.category];
-    if (kind === undefined) throw new HttpError(404, "No existe esa categoría de contenidos.");
-    const base = publicBase(ctx, request);
-    return rows(kind, "created_at DESC, id").map((c) => ({
-      id: c.id,
-      title: c.title,
-      subtitle: c.subtitle,
-      thumbnail: mediaUrl(base, c.thumbnail),
-      body: c.body,
-      images: pictures(base, c.images),
-      highlighted: c.highlighted === 1,
-      created_at: c.created_at,
-    }));
-  });
+  app.get<{ Params: { category: string } }>(
+    "/api/cards/small/:category",
+    { preHandler: auth },
+    async (request) => {
+      const kind = SMALL_KINDS[request.params.category];
+      if (kind === undefined) throw new HttpError(404, "No existe esa categoría de contenidos.");
+      const base = publicBase(ctx, request);
+      return rows(kind, "created_at DESC, id").map((c) => ({
+        id: c.id,
+        title: c.title,
+        subtitle: c.subtitle,
+        thumbnail: mediaUrl(base, c.thumbnail),
+        body: c.body,
+        images: pictures(base, c.images),
+        highlighted: c.highlighted === 1,
+        created_at: c.created_at,
+      }));
+    },
+  );
 
   app.get("/api/cards/schedule", { preHandler: auth }, async (request) => {
     const base = publicBase(ctx, request);
@@ -130,14 +134,22 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
       url: string;
       images: string;
     }>;
-    return list.map((c) => ({ id: c.id, name: c.name, description: c.description, url: c.url, images: pictures(base, c.images) }));
+    return list.map((c) => ({
+      id: c.id,
+      name: c.name,
+      description: c.description,
+      url: c.url,
+      images: pictures(base, c.images),
+    }));
   });
 
   app.get("/api/faqs", { preHandler: auth }, async () =>
-    (ctx.db.prepare("SELECT id, question, answer FROM faqs ORDER BY position, id").all() as Array<{
-      id: number;
-      question: string;
-      answer: string;
-    }>).map((f) => ({ id: f.id, Question: f.question, Answer: f.answer })),
+    (
+      ctx.db.prepare("SELECT id, question, answer FROM faqs ORDER BY position, id").all() as Array<{
+        id: number;
+        question: string;
+        answer: string;
+      }>
+    ).map((f) => ({ id: f.id, Question: f.question, Answer: f.answer })),
   );
 }

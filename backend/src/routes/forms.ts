@@ -57,7 +57,9 @@ const PARTNER_CHOICES: Array<[key: string, list: string, label: string]> = [
 export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
   const options = (list: string): Option[] =>
-    ctx.db.prepare("SELECT id, name FROM form_options WHERE list = ? ORDER BY position").all(list) as Option[];
+    ctx.db
+      .prepare("SELECT id, name FROM form_options WHERE list = ? ORDER BY position")
+      .all(list) as Option[];
   const optionExists = (list: string, id: number): boolean =>
     ctx.db.prepare("SELECT 1 FROM form_options WHERE list = ? AND id = ?").get(list, id) !== undefined;
 
@@ -107,7 +109,8 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
         body.fail("province_id", "La provincia elegida no pertenece a esa comunidad autónoma.");
       }
     }
-    if (typologyId !== undefined && !optionExists("typologies", typologyId)) body.fail("typology_id", "La tipología elegida no existe.");
+    if (typologyId !== undefined && !optionExists("typologies", typologyId))
+      body.fail("typology_id", "La tipología elegida no existe.");
     if (associationId !== undefined && !optionExists("associations", associationId)) {
       body.fail("association_id", "La asociación elegida no existe.");
     }
@@ -137,7 +140,9 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   const complaintJson = (request: FastifyRequest, row: Record<string, unknown>) => {
-    const status = ctx.db.prepare("SELECT id, name FROM complaint_statuses WHERE id = ?").get(row.status_id) as Option | undefined;
+    const status = ctx.db
+      .prepare("SELECT id, name FROM complaint_statuses WHERE id = ?")
+      .get(row.status_id) as Option | undefined;
     const { user_id: _owner, status_id: statusId, ...fields } = row;
     return {
       ...fields,
@@ -149,8 +154,16 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
   const uploadsOf = (request: FastifyRequest, kind: UploadKind, recordId: number) => {
     const base = publicBase(ctx, request);
     const list = ctx.db
-      .prepare("SELECT id, original_name, content_type, size, created_at FROM uploads WHERE kind = ? AND record_id = ? ORDER BY id")
-      .all(kind, recordId) as Array<{ id: number; original_name: string; content_type: string; size: number; created_at: string }>;
+      .prepare(
+        "SELECT id, original_name, content_type, size, created_at FROM uploads WHERE kind = ? AND record_id = ? ORDER BY id",
+      )
+      .all(kind, recordId) as Array<{
+      id: number;
+      original_name: string;
+      content_type: string;
+      size: number;
+      created_at: string;
+    }>;
     return list.map((u) => ({
       id: u.id,
       name: u.original_name,
@@ -185,7 +198,8 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
     const choices: Record<string, number | undefined> = {};
     for (const [key, list, label] of PARTNER_CHOICES) {
       const value = body.integer(key, label);
-      if (value !== undefined && !optionExists(list, value)) body.fail(key, `La opción elegida en «${label}» no existe.`);
+      if (value !== undefined && !optionExists(list, value))
+        body.fail(key, `La opción elegida en «${label}» no existe.`);
       choices[key] = value;
     }
     body.finish();
@@ -219,14 +233,23 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
     }));
   });
 
-  function ownRecord(table: "complaints" | "partner_requests", idText: string | number, userId: number): Record<string, unknown> {
+  function ownRecord(
+    table: "complaints" | "partner_requests",
+    idText: string | number,
+    userId: number,
+  ): Record<string, unknown> {
     const id = typeof idText === "number" ? idText : /^\d{1,15}$/.test(idText) ? Number(idText) : NaN;
     const row = Number.isSafeInteger(id)
       ? (ctx.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Record<string, unknown> | undefined)
       : undefined;
     // Someone else's record is answered exactly like a missing one.
     if (row === undefined || row.user_id !== userId) {
-      throw new HttpError(404, table === "complaints" ? "No se ha encontrado la comunicación." : "No se ha encontrado la solicitud de socio.");
+      throw new HttpError(
+        404,
+        table === "complaints"
+          ? "No se ha encontrado la comunicación."
+          : "No se ha encontrado la solicitud de socio.",
+      );
     }
     return row;
   }
@@ -242,46 +265,59 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
     let refusal: HttpError | undefined;
     let stored: { name: string; original: string; size: number } | undefined;
 
-    for await (const part of request.parts()) {
-      if (part.type === "field") {
-        if (part.fieldname === idField) {
-          const text = typeof part.value === "string" ? part.value.trim() : "";
-          if (!/^\d{1,15}$/.test(text)) refusal ??= new HttpError(422, `El campo «${idField}» debe ser un número entero.`);
-          else {
-            try {
-              recordId = Number(ownRecord(table, text, request.userId).id);
-            } catch (error) {
-              refusal ??= error as HttpError;
+    const tooLarge = () =>
+      new HttpError(413, MESSAGES.fileTooLarge(Math.round(ctx.maxUploadBytes / (1024 * 1024))));
+    let writing: string | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === "field") {
+          if (part.fieldname === idField) {
+            const text = typeof part.value === "string" ? part.value.trim() : "";
+            if (!/^\d{1,15}$/.test(text))
+              refusal ??= new HttpError(422, `El campo «${idField}» debe ser un número entero.`);
+            else {
+              try {
+                recordId = Number(ownRecord(table, text, request.userId).id);
+              } catch (error) {
+                refusal ??= error as HttpError;
+              }
             }
           }
+          continue;
         }
-        continue;
-      }
-      if (part.fieldname !== "file" || stored !== undefined || refusal !== undefined || recordId === undefined) {
-        if (recordId === undefined && refusal === undefined && part.fieldname === "file") {
-          refusal = new HttpError(422, `Falta el campo «${idField}» antes del archivo.`);
+        if (
+          part.fieldname !== "file" ||
+          stored !== undefined ||
+          refusal !== undefined ||
+          recordId === undefined
+        ) {
+          if (recordId === undefined && refusal === undefined && part.fieldname === "file") {
+            refusal = new HttpError(422, `Falta el campo «${idField}» antes del archivo.`);
+          }
+          part.file.resume();
+          continue;
         }
-        part.file.resume();
-        continue;
+        // The client's file name is only remembered for display; the file on disk gets a random name.
+        const name = crypto.randomUUID();
+        writing = path.join(folder, name);
+        await pipeline(part.file, fs.createWriteStream(writing, { flags: "wx" }));
+        if (part.file.truncated) throw tooLarge();
+        stored = { name, original: displayName(part.filename), size: fs.statSync(writing).size };
+        writing = undefined;
       }
-      // The client's file name is only remembered for display; the file on disk gets a random name.
-      const name = crypto.randomUUID();
-      const target = path.join(folder, name);
-      try {
-        await pipeline(part.file, fs.createWriteStream(target, { flags: "wx" }));
-      } catch (error) {
-        fs.rmSync(target, { force: true });
-        if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
-          throw new HttpError(413, MESSAGES.fileTooLarge(Math.round(ctx.maxUploadBytes / (1024 * 1024))));
-        }
-        throw error;
-      }
-      stored = { name, original: displayName(part.filename), size: fs.statSync(target).size };
+    } catch (error) {
+      if (writing !== undefined) fs.rmSync(writing, { force: true });
+      if (stored !== undefined) fs.rmSync(path.join(folder, stored.name), { force: true });
+      if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw tooLarge();
+      throw error;
     }
 
     if (refusal !== undefined || stored === undefined || recordId === undefined) {
       if (stored !== undefined) fs.rmSync(path.join(folder, stored.name), { force: true });
-      throw refusal ?? new HttpError(422, recordId === undefined ? `Falta el campo «${idField}».` : "Falta el archivo.");
+      throw (
+        refusal ??
+        new HttpError(422, recordId === undefined ? `Falta el campo «${idField}».` : "Falta el archivo.")
+      );
     }
     const contentType = sniff(path.join(folder, stored.name));
     const id = Number(
@@ -290,7 +326,8 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
           `INSERT INTO uploads (kind, record_id, user_id, stored_name, original_name, content_type, size, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(kind, recordId, request.userId, stored.name, stored.original, contentType, stored.size, nowIso()).lastInsertRowid,
+        .run(kind, recordId, request.userId, stored.name, stored.original, contentType, stored.size, nowIso())
+        .lastInsertRowid,
     );
     return reply.status(201).send({
       id,
@@ -304,32 +341,41 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post("/api/complaint-photo", { preHandler: auth }, upload("complaint"));
   app.post("/api/partner-photo", { preHandler: auth }, upload("partner"));
 
-  const download = (kind: UploadKind) => async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
-    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-    const row = ctx.db.prepare("SELECT * FROM uploads WHERE id = ? AND kind = ?").get(id, kind) as
-      | { user_id: number; stored_name: string; original_name: string; content_type: string }
-      | undefined;
-    if (row === undefined || row.user_id !== request.userId) throw new HttpError(404, "No se ha encontrado el archivo.");
-    const inline = row.content_type.startsWith("image/");
-    return reply
-      .type(row.content_type)
-      .header("X-Content-Type-Options", "nosniff")
-      .header(
-        "Content-Disposition",
-        `${inline ? "inline" : "attachment"}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
-      )
-      .send(fs.createReadStream(path.join(ctx.uploadsDir, kind, row.stored_name)));
-  };
+  const download =
+    (kind: UploadKind) =>
+    async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+      const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+      const row = ctx.db.prepare("SELECT * FROM uploads WHERE id = ? AND kind = ?").get(id, kind) as
+        { user_id: number; stored_name: string; original_name: string; content_type: string } | undefined;
+      if (row === undefined || row.user_id !== request.userId)
+        throw new HttpError(404, "No se ha encontrado el archivo.");
+      const inline = row.content_type.startsWith("image/");
+      return reply
+        .type(row.content_type)
+        .header("X-Content-Type-Options", "nosniff")
+        .header(
+          "Content-Disposition",
+          `${inline ? "inline" : "attachment"}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+        )
+        .send(fs.createReadStream(path.join(ctx.uploadsDir, kind, row.stored_name)));
+    };
 
-  app.get<{ Params: { id: string } }>("/api/complaint-photo/:id", { preHandler: auth }, download("complaint"));
+  app.get<{ Params: { id: string } }>(
+    "/api/complaint-photo/:id",
+    { preHandler: auth },
+    download("complaint"),
+  );
   app.get<{ Params: { id: string } }>("/api/partner-photo/:id", { preHandler: auth }, download("partner"));
 }
 
 /** The last segment of what the client called the file, without control characters. */
 export function displayName(filename: string | undefined): string {
   const last = (filename ?? "").split(/[\\/]/).pop() ?? "";
-  // eslint-disable-next-line no-control-regex
-  const clean = last.replace(/[\u0000-\u001f\u007f]/g, "").trim().slice(0, 200);
+  const clean = [...last]
+    .filter((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f)
+    .join("")
+    .trim()
+    .slice(0, 200);
   return clean === "" || clean === "." || clean === ".." ? "archivo" : clean;
 }
 
@@ -342,9 +388,11 @@ function sniff(file: string): string {
     fs.closeSync(handle);
   }
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return "image/jpeg";
-  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "image/png";
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return "image/png";
   if (head.subarray(0, 4).toString("latin1") === "GIF8") return "image/gif";
-  if (head.subarray(0, 4).toString("latin1") === "RIFF" && head.subarray(8, 12).toString("latin1") === "WEBP") return "image/webp";
+  if (head.subarray(0, 4).toString("latin1") === "RIFF" && head.subarray(8, 12).toString("latin1") === "WEBP")
+    return "image/webp";
   if (head.subarray(4, 12).toString("latin1").startsWith("ftyphei")) return "image/heic";
   if (head.subarray(0, 5).toString("latin1") === "%PDF-") return "application/pdf";
   return "application/octet-stream";

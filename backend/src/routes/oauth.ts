@@ -52,7 +52,12 @@ export function registerOauthRoutes(app: FastifyInstance, ctx: AppContext): void
 
     const username = body.raw("username");
     const password = body.raw("password");
-    if (typeof username !== "string" || username.trim() === "" || typeof password !== "string" || password === "") {
+    if (
+      typeof username !== "string" ||
+      username.trim() === "" ||
+      typeof password !== "string" ||
+      password === ""
+    ) {
       throw oauthError(400, "invalid_request", "Introduce tu correo electrónico y tu contraseña.");
     }
     const client = request.ip;
@@ -66,9 +71,9 @@ export function registerOauthRoutes(app: FastifyInstance, ctx: AppContext): void
         `Demasiados intentos fallidos. Vuelve a intentarlo dentro de ${minutes} ${minutes === 1 ? "minuto" : "minutos"}.`,
       );
     }
-    const user = ctx.db.prepare("SELECT id, password_hash FROM users WHERE email = ?").get(username.trim()) as
-      | { id: number; password_hash: string }
-      | undefined;
+    const user = ctx.db
+      .prepare("SELECT id, password_hash FROM users WHERE email = ?")
+      .get(username.trim()) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await timingDummyHash()));
     if (user === undefined || !ok) {
       ctx.throttle.recordFailure(username, client);

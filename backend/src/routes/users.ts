@@ -52,10 +52,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post("/api/users/register", async (request, reply) => {
     const body = new BodyReader(request.body);
     const name = body.string("name", "nombre", { max: 100 }).trim();
-    const surname = body.string("surname", "apellidos", { required: false, allowEmpty: true, max: 150 }).trim();
+    const surname = body
+      .string("surname", "apellidos", { required: false, allowEmpty: true, max: 150 })
+      .trim();
     const email = body.string("email", "correo electrónico", { max: 254 }).trim();
     const password = body.string("password", "contraseña", { allowEmpty: true, max: 200 });
-    const confirmation = body.string("password_confirmation", "confirmación de la contraseña", { allowEmpty: true, max: 200 });
+    const confirmation = body.string("password_confirmation", "confirmación de la contraseña", {
+      allowEmpty: true,
+      max: 200,
+    });
     const birthText = body.string("birth_date", "fecha de nacimiento", { required: false });
     const gender = body.integer("gender", "género", false) ?? 3;
     const locale = body.string("locale", "idioma", { required: false, max: 10 }) || "es";
@@ -104,7 +109,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       `Hola, ${name}:\n\nTu cuenta de Velmora se ha creado correctamente. Ya puedes iniciar sesión en la aplicación con este correo electrónico.\n\nGracias por ayudarnos a proteger el patrimonio.\n\nEl equipo de Velmora`,
       ctx.log,
     );
-    return reply.status(201).send({ message: "Tu cuenta se ha creado correctamente.", user: userJson(loadUser(ctx, id)) });
+    return reply
+      .status(201)
+      .send({ message: "Tu cuenta se ha creado correctamente.", user: userJson(loadUser(ctx, id)) });
   });
 
   // The app sends its bearer header here, but a user who forgot the password has no valid token:
@@ -116,8 +123,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     body.finish();
 
     const user = ctx.db.prepare("SELECT id, name, email FROM users WHERE email = ?").get(email) as
-      | { id: number; name: string; email: string }
-      | undefined;
+      { id: number; name: string; email: string } | undefined;
     if (user !== undefined) {
       const recent = ctx.db
         .prepare("SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND expires_at > ?")
@@ -139,14 +145,20 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
     }
     return reply.status(200).send({
-      message: "Si el correo corresponde a una cuenta, te hemos enviado un enlace para restablecer la contraseña.",
+      message:
+        "Si el correo corresponde a una cuenta, te hemos enviado un enlace para restablecer la contraseña.",
     });
   });
 
   app.get("/reset-password", async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
     const valid = typeof token === "string" && findReset(ctx, token) !== undefined;
-    return resetPage(reply, valid ? { token: token as string } : { error: "El enlace no es válido o ha caducado. Pide uno nuevo desde la aplicación." });
+    return resetPage(
+      reply,
+      valid
+        ? { token: token as string }
+        : { error: "El enlace no es válido o ha caducado. Pide uno nuevo desde la aplicación." },
+    );
   });
 
   app.post("/reset-password", async (request, reply) => {
@@ -156,18 +168,29 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const confirmation = typeof body.password_confirmation === "string" ? body.password_confirmation : "";
     const reset = findReset(ctx, token);
     if (reset === undefined) {
-      return resetPage(reply.status(400), { error: "El enlace no es válido o ha caducado. Pide uno nuevo desde la aplicación." });
+      return resetPage(reply.status(400), {
+        error: "El enlace no es válido o ha caducado. Pide uno nuevo desde la aplicación.",
+      });
     }
     if (password.length < MIN_PASSWORD_LENGTH) {
-      return resetPage(reply.status(422), { token, error: `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.` });
+      return resetPage(reply.status(422), {
+        token,
+        error: `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`,
+      });
     }
-    if (password !== confirmation) return resetPage(reply.status(422), { token, error: "Las contraseñas no coinciden." });
+    if (password !== confirmation)
+      return resetPage(reply.status(422), { token, error: "Las contraseñas no coinciden." });
     const hash = await hashPassword(password);
     const user = ctx.db.transaction(() => {
       ctx.db.prepare("UPDATE password_resets SET used_at = ? WHERE id = ?").run(nowSeconds(), reset.id);
-      ctx.db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(hash, nowIso(), reset.user_id);
+      ctx.db
+        .prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?")
+        .run(hash, nowIso(), reset.user_id);
       revokeUserTokens(ctx.db, reset.user_id);
-      return ctx.db.prepare("SELECT email, name FROM users WHERE id = ?").get(reset.user_id) as { email: string; name: string };
+      return ctx.db.prepare("SELECT email, name FROM users WHERE id = ?").get(reset.user_id) as {
+        email: string;
+        name: string;
+      };
     })();
     sendMail(
       ctx.db,
@@ -191,9 +214,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const gender = body.integer("gender", "género");
     const viatrixId = body.integer("viatrix_id", "identificador de Viatrix", false);
     const birthDate = birthText === "" ? undefined : parseBirthDate(birthText);
-    if (birthText !== "" && birthDate === undefined) body.fail("birth_date", "La fecha de nacimiento no es válida.");
-    if (gender !== undefined && !genderExists(ctx, gender)) body.fail("gender", "El género elegido no existe.");
-    if (viatrixId !== undefined && viatrixId <= 0) body.fail("viatrix_id", "El identificador de Viatrix no es válido.");
+    if (birthText !== "" && birthDate === undefined)
+      body.fail("birth_date", "La fecha de nacimiento no es válida.");
+    if (gender !== undefined && !genderExists(ctx, gender))
+      body.fail("gender", "El género elegido no existe.");
+    if (viatrixId !== undefined && viatrixId <= 0)
+      body.fail("viatrix_id", "El identificador de Viatrix no es válido.");
     body.finish();
 
     // The app sends null for the partner id whenever it has not just learnt it; null keeps the stored one.
@@ -214,15 +240,23 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 function findReset(ctx: AppContext, token: string): { id: number; user_id: number } | undefined {
   if (token === "") return undefined;
   return ctx.db
-    .prepare("SELECT id, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?")
+    .prepare(
+      "SELECT id, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?",
+    )
     .get(digest(token), nowSeconds()) as { id: number; user_id: number } | undefined;
 }
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+  );
 }
 
-function resetPage(reply: FastifyReply, state: { token?: string; error?: string; done?: boolean }): FastifyReply {
+function resetPage(
+  reply: FastifyReply,
+  state: { token?: string; error?: string; done?: boolean },
+): FastifyReply {
   const content = state.done
     ? `<h1>Contraseña cambiada</h1><p>Ya puedes iniciar sesión en la aplicación con tu nueva contraseña.</p>`
     : `<h1>Elige una nueva contraseña</h1>
@@ -240,8 +274,7 @@ function resetPage(reply: FastifyReply, state: { token?: string; error?: string;
   return reply
     .header("Cache-Control", "no-store")
     .header("Referrer-Policy", "no-referrer")
-    .type("text/html; charset=utf-8")
-    .send(`<!doctype html>
+    .type("text/html; charset=utf-8").send(`<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Velmora · Restablecer contraseña</title>
 <style>

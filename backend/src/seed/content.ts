@@ -153,8 +153,7 @@ export const NEWS: SmallCardSeed[] = [
     title: "La muralla de Ciudad Rodrigo estrena iluminación respetuosa",
     subtitle: "Las nuevas luminarias reducen el impacto sobre la piedra y sobre la fauna nocturna",
     thumbnail: "news/muralla.jpg",
-    body:
-      "El nuevo sistema de iluminación sustituye los antiguos focos de vapor de sodio, que calentaban la piedra y favorecían la aparición de líquenes. La asociación participó en la mesa de trabajo que fijó los criterios de temperatura de color y de horario.",
+    body: "El nuevo sistema de iluminación sustituye los antiguos focos de vapor de sodio, que calentaban la piedra y favorecían la aparición de líquenes. La asociación participó en la mesa de trabajo que fijó los criterios de temperatura de color y de horario.",
     images: ["news/muralla.jpg"],
     highlighted: false,
     created_at: "2026-10-12T18:30:00Z",
@@ -176,8 +175,7 @@ export const NEWS: SmallCardSeed[] = [
     title: "Rescatado el retablo de la iglesia de Santa Eulalia",
     subtitle: "Las piezas se guardaban en un almacén sin ventilación desde hace una década",
     thumbnail: "news/retablo.jpg",
-    body:
-      "El retablo barroco de Santa Eulalia ha sido trasladado a un taller de restauración. Las piezas presentaban ataques de insectos xilófagos y pérdidas de policromía, pero la estructura se conserva casi completa.",
+    body: "El retablo barroco de Santa Eulalia ha sido trasladado a un taller de restauración. Las piezas presentaban ataques de insectos xilófagos y pérdidas de policromía, pero la estructura se conserva casi completa.",
     images: ["news/retablo.jpg", "gallery/interior.jpg"],
     highlighted: false,
     created_at: "2026-08-04T11:20:00Z",
@@ -187,8 +185,7 @@ export const NEWS: SmallCardSeed[] = [
     title: "La fábrica de harinas La Esperanza será un centro cultural",
     subtitle: "El proyecto conserva la maquinaria y la chimenea de ladrillo",
     thumbnail: "news/fabrica.jpg",
-    body:
-      "Después de quince años en la Lista Roja, la antigua fábrica de harinas tendrá un nuevo uso. El proyecto mantiene los rodillos, los elevadores de cangilones y la chimenea, que se podrán visitar.",
+    body: "Después de quince años en la Lista Roja, la antigua fábrica de harinas tendrá un nuevo uso. El proyecto mantiene los rodillos, los elevadores de cangilones y la chimenea, que se podrán visitar.",
     images: ["news/fabrica.jpg"],
     highlighted: false,
     created_at: "2026-06-17T16:45:00Z",
@@ -198,8 +195,7 @@ export const NEWS: SmallCardSeed[] = [
     title: "Nueva guía para proteger el patrimonio de calle",
     subtitle: "Fuentes, cruceros, hornacinas y rótulos antiguos también cuentan la historia",
     thumbnail: "news/calle.jpg",
-    body:
-      "La guía, gratuita, explica cómo documentar un elemento del patrimonio de calle, a quién dirigirse cuando corre peligro y qué hacer si una obra amenaza con retirarlo. Incluye fichas de ejemplo y consejos para fotografiar cada tipo de elemento.",
+    body: "La guía, gratuita, explica cómo documentar un elemento del patrimonio de calle, a quién dirigirse cuando corre peligro y qué hacer si una obra amenaza con retirarlo. Incluye fichas de ejemplo y consejos para fotografiar cada tipo de elemento.",
     images: ["news/calle.jpg", "gallery/plaza.jpg"],
     highlighted: false,
     created_at: "2026-05-08T07:55:00Z",
@@ -224,8 +220,7 @@ export const BLOG: SmallCardSeed[] = [
     title: "Diario de una voluntaria en la muralla",
     subtitle: "Tres semanas de campo de trabajo entre sillares y andamios",
     thumbnail: "blog/voluntaria.jpg",
-    body:
-      "Llegamos el primer lunes de julio con más ganas que experiencia. Al terminar, sabíamos distinguir un mortero de cal de uno de cemento y habíamos limpiado a mano más de cuarenta metros de lienzo.",
+    body: "Llegamos el primer lunes de julio con más ganas que experiencia. Al terminar, sabíamos distinguir un mortero de cal de uno de cemento y habíamos limpiado a mano más de cuarenta metros de lienzo.",
     images: ["blog/voluntaria.jpg", "gallery/muralla.jpg"],
     highlighted: false,
     created_at: "2026-11-14T17:00:00Z",
@@ -235,8 +230,7 @@ export const BLOG: SmallCardSeed[] = [
     title: "Cómo fotografiar un monumento en peligro",
     subtitle: "Cinco consejos para que tu comunicación sea útil",
     thumbnail: "blog/fotografia.jpg",
-    body:
-      "Una buena fotografía ahorra una visita. Fotografía el conjunto y los detalles, incluye algo que dé escala, anota la orientación, evita el contraluz y, sobre todo, no te pongas en peligro: no entres en edificios con riesgo de derrumbe.",
+    body: "Una buena fotografía ahorra una visita. Fotografía el conjunto y los detalles, incluye algo que dé escala, anota la orientación, evita el contraluz y, sobre todo, no te pongas en peligro: no entres en edificios con riesgo de derrumbe.",
     images: ["blog/fotografia.jpg"],
     highlighted: false,
     created_at: "2026-10-21T10:30:00Z",
@@ -246,8 +240,7 @@ export const BLOG: SmallCardSeed[] = [
     title: "Las chimeneas que dibujaban el horizonte",
     subtitle: "Un paseo por el patrimonio industrial de la ría",
     thumbnail: "blog/chimeneas.jpg",
-    body:
-      "Las chimeneas de ladrillo fueron durante un siglo el símbolo del trabajo en la ría. Hoy quedan menos de veinte y varias están en la Lista Roja. Recorremos las que aún se mantienen en pie.",
+    body: "Las chimeneas de ladrillo fueron durante un siglo el símbolo del trabajo en la ría. Hoy quedan menos de veinte y varias están en la Lista Roja. Recorremos las que aún se mantienen en pie.",
     images: ["blog/chimeneas.jpg"],
     highlighted: false,
     created_at: "2026-09-30T13:15:00Z",
@@ -257,8 +250,7 @@ export const BLOG: SmallCardSeed[] = [
     title: "El oficio de la cal",
     subtitle: "Conversación con un calero que mantiene vivo un horno tradicional",
     thumbnail: "blog/cal.jpg",
-    body:
-      "La cal ha protegido fachadas durante siglos. Hablamos con uno de los últimos caleros de la sierra sobre su oficio, sus hornos y por qué la restauración necesita de nuevo materiales tradicionales.",
+    body: "La cal ha protegido fachadas durante siglos. Hablamos con uno de los últimos caleros de la sierra sobre su oficio, sus hornos y por qué la restauración necesita de nuevo materiales tradicionales.",
     images: ["blog/cal.jpg", "gallery/pueblo.jpg"],
     highlighted: false,
     created_at: "2026-08-26T08:00:00Z",
@@ -268,8 +260,7 @@ export const BLOG: SmallCardSeed[] = [
     title: "Caminos empedrados: el patrimonio que pisamos",
     subtitle: "Calzadas, veredas y cañadas que merecen otra mirada",
     thumbnail: "blog/camino.jpg",
-    body:
-      "Los caminos empedrados son obras públicas de primer orden, aunque rara vez se protegen. Te proponemos tres rutas para descubrirlos y te explicamos cómo comunicar un tramo amenazado.",
+    body: "Los caminos empedrados son obras públicas de primer orden, aunque rara vez se protegen. Te proponemos tres rutas para descubrirlos y te explicamos cómo comunicar un tramo amenazado.",
     images: ["blog/camino.jpg"],
     highlighted: false,
     created_at: "2026-07-11T19:20:00Z",
@@ -279,8 +270,7 @@ export const BLOG: SmallCardSeed[] = [
     title: "Diez años de la Lista Roja en cifras",
     subtitle: "Lo que hemos aprendido de más de dos mil fichas",
     thumbnail: "blog/cifras.jpg",
-    body:
-      "Uno de cada cuatro elementos que entran en la Lista Roja acaba saliendo de ella restaurado. Las causas de riesgo más frecuentes son el abandono, la falta de mantenimiento y las obras sin control arqueológico.",
+    body: "Uno de cada cuatro elementos que entran en la Lista Roja acaba saliendo de ella restaurado. Las causas de riesgo más frecuentes son el abandono, la falta de mantenimiento y las obras sin control arqueológico.",
     images: ["blog/cifras.jpg"],
     highlighted: false,
     created_at: "2026-06-03T12:40:00Z",
@@ -290,8 +280,7 @@ export const BLOG: SmallCardSeed[] = [
     title: "Jardines históricos: patrimonio que crece",
     subtitle: "Conservar un jardín es conservar un paisaje en movimiento",
     thumbnail: "blog/jardin.jpg",
-    body:
-      "Un jardín histórico cambia cada estación, y su conservación exige jardineros además de restauradores. Repasamos los casos de tres jardines que han recuperado su trazado original.",
+    body: "Un jardín histórico cambia cada estación, y su conservación exige jardineros además de restauradores. Repasamos los casos de tres jardines que han recuperado su trazado original.",
     images: ["blog/jardin.jpg", "gallery/campo.jpg"],
     highlighted: false,
     created_at: "2026-04-18T15:05:00Z",
@@ -304,8 +293,7 @@ export const EXCURSIONS: SmallCardSeed[] = [
     title: "Castillos de la frontera del Duero",
     subtitle: "Dos días, cuatro fortalezas y un atardecer en la ribera",
     thumbnail: "excursion/castillos.jpg",
-    body:
-      "Recorremos los castillos de la antigua frontera acompañados por una arqueóloga de la asociación. Incluye autocar, alojamiento en casa rural, entradas y seguro.\n\nSalida desde Valladolid. Plazas limitadas para socios y acompañantes.",
+    body: "Recorremos los castillos de la antigua frontera acompañados por una arqueóloga de la asociación. Incluye autocar, alojamiento en casa rural, entradas y seguro.\n\nSalida desde Valladolid. Plazas limitadas para socios y acompañantes.",
     images: ["excursion/castillos.jpg", "gallery/muralla.jpg"],
     highlighted: true,
     created_at: "2026-11-05T09:00:00Z",
@@ -315,8 +303,7 @@ export const EXCURSIONS: SmallCardSeed[] = [
     title: "La ruta de los puentes romanos",
     subtitle: "De Alcántara a Mérida siguiendo la calzada",
     thumbnail: "excursion/puentes.jpg",
-    body:
-      "Una jornada para conocer los grandes puentes romanos de Extremadura y los tramos mejor conservados de la calzada. Comida en Mérida y visita guiada al acueducto de los Milagros.",
+    body: "Una jornada para conocer los grandes puentes romanos de Extremadura y los tramos mejor conservados de la calzada. Comida en Mérida y visita guiada al acueducto de los Milagros.",
     images: ["excursion/puentes.jpg", "gallery/rio.jpg"],
     highlighted: true,
     created_at: "2026-10-15T09:00:00Z",
@@ -326,8 +313,7 @@ export const EXCURSIONS: SmallCardSeed[] = [
     title: "Molinos de viento de La Mancha",
     subtitle: "Campo de Criptana y Consuegra con la familia",
     thumbnail: "excursion/molinos.jpg",
-    body:
-      "Excursión pensada para familias: subiremos a un molino en funcionamiento, veremos cómo se muele el grano y terminaremos con un taller de dibujo para los más pequeños.",
+    body: "Excursión pensada para familias: subiremos a un molino en funcionamiento, veremos cómo se muele el grano y terminaremos con un taller de dibujo para los más pequeños.",
     images: ["excursion/molinos.jpg"],
     highlighted: false,
     created_at: "2026-09-09T09:00:00Z",
@@ -337,8 +323,7 @@ export const EXCURSIONS: SmallCardSeed[] = [
     title: "Románico de la montaña palentina",
     subtitle: "Iglesias, ermitas y un museo al aire libre",
     thumbnail: "excursion/romanico.jpg",
-    body:
-      "Un fin de semana entre iglesias románicas, muchas de ellas rescatadas gracias a la movilidad vecinal. Visita al centro de interpretación y paseo por el valle.",
+    body: "Un fin de semana entre iglesias románicas, muchas de ellas rescatadas gracias a la movilidad vecinal. Visita al centro de interpretación y paseo por el valle.",
     images: ["excursion/romanico.jpg", "gallery/pueblo.jpg"],
     highlighted: true,
     created_at: "2026-08-20T09:00:00Z",
@@ -348,8 +333,7 @@ export const EXCURSIONS: SmallCardSeed[] = [
     title: "Patrimonio minero de la sierra",
     subtitle: "Castilletes, lavaderos y poblados obreros",
     thumbnail: "excursion/minas.jpg",
-    body:
-      "Visita guiada a un antiguo coto minero con uno de nuestros asesores en patrimonio industrial. Calzado cómodo y linterna recomendados.",
+    body: "Visita guiada a un antiguo coto minero con uno de nuestros asesores en patrimonio industrial. Calzado cómodo y linterna recomendados.",
     images: ["excursion/minas.jpg"],
     highlighted: false,
     created_at: "2026-07-02T09:00:00Z",
@@ -359,8 +343,7 @@ export const EXCURSIONS: SmallCardSeed[] = [
     title: "Arquitectura negra de Guadalajara",
     subtitle: "Pueblos de pizarra en el corazón de la sierra",
     thumbnail: "excursion/pizarra.jpg",
-    body:
-      "Paseo por los pueblos de arquitectura negra, con sus tejados de pizarra y sus calles empedradas. Comida en un mesón tradicional y charla sobre los retos de conservar la arquitectura popular.",
+    body: "Paseo por los pueblos de arquitectura negra, con sus tejados de pizarra y sus calles empedradas. Comida en un mesón tradicional y charla sobre los retos de conservar la arquitectura popular.",
     images: ["excursion/pizarra.jpg", "gallery/plaza.jpg"],
     highlighted: false,
     created_at: "2026-05-27T09:00:00Z",
@@ -373,8 +356,7 @@ export const SCHEDULE: ScheduleSeed[] = [
     title: "Visita guiada a la catedral vieja",
     subtitle: "Salamanca · punto de encuentro en la Puerta del Perdón",
     thumbnail: "agenda/catedral.jpg",
-    body:
-      "Una visita a las cubiertas y las torres de la catedral vieja con una historiadora del arte de la asociación. Plazas limitadas; es obligatorio inscribirse.",
+    body: "Una visita a las cubiertas y las torres de la catedral vieja con una historiadora del arte de la asociación. Plazas limitadas; es obligatorio inscribirse.",
     start_date: "2026-12-12T11:00:00",
     duration: 120,
     images: ["agenda/catedral.jpg"],
@@ -385,8 +367,7 @@ export const SCHEDULE: ScheduleSeed[] = [
     title: "Taller de fotografía de patrimonio",
     subtitle: "Madrid · sede de la asociación",
     thumbnail: "agenda/taller-foto.jpg",
-    body:
-      "Aprende a documentar un monumento con tu teléfono: encuadre, luz, escala y metadatos. Trae tu móvil cargado. Taller práctico con salida a la calle.",
+    body: "Aprende a documentar un monumento con tu teléfono: encuadre, luz, escala y metadatos. Trae tu móvil cargado. Taller práctico con salida a la calle.",
     start_date: "2027-01-16T10:30:00",
     duration: 180,
     images: ["agenda/taller-foto.jpg"],
@@ -408,8 +389,7 @@ export const SCHEDULE: ScheduleSeed[] = [
     title: "Jornada de limpieza en el castillo de Peñaranda",
     subtitle: "Burgos · voluntariado",
     thumbnail: "agenda/limpieza.jpg",
-    body:
-      "Retiraremos vegetación invasora del recinto exterior con la supervisión de los técnicos municipales. La asociación aporta guantes, herramientas y almuerzo.",
+    body: "Retiraremos vegetación invasora del recinto exterior con la supervisión de los técnicos municipales. La asociación aporta guantes, herramientas y almuerzo.",
     start_date: "2027-03-13T09:00:00",
     duration: 300,
     images: ["agenda/limpieza.jpg", "gallery/muralla.jpg"],
@@ -453,8 +433,7 @@ export const SCHEDULE: ScheduleSeed[] = [
     title: "Campo de trabajo en la muralla de Niebla",
     subtitle: "Huelva · quince días de voluntariado",
     thumbnail: "agenda/campo-trabajo.jpg",
-    body:
-      "Campo de trabajo para mayores de 18 años: documentación, limpieza y pequeñas consolidaciones bajo dirección técnica. Alojamiento y manutención incluidos.",
+    body: "Campo de trabajo para mayores de 18 años: documentación, limpieza y pequeñas consolidaciones bajo dirección técnica. Alojamiento y manutención incluidos.",
     start_date: "2027-07-05T08:30:00",
     duration: 420,
     images: ["agenda/campo-trabajo.jpg", "gallery/muralla.jpg"],
@@ -479,8 +458,7 @@ export const MAGAZINES: MagazineSeed[] = [
     title: "Patrimonio Vivo nº 24",
     subtitle: "Invierno 2026: el agua y sus construcciones",
     thumbnail: "magazine/n24.jpg",
-    body:
-      "Aljibes, acequias, norias y lavaderos: el número de invierno dedica su dosier al patrimonio del agua. Además, entrevista con una maestra cantera y la actualización de la Lista Roja.",
+    body: "Aljibes, acequias, norias y lavaderos: el número de invierno dedica su dosier al patrimonio del agua. Además, entrevista con una maestra cantera y la actualización de la Lista Roja.",
     url: `${SITE}/revista/24`,
     images: ["magazine/n24.jpg"],
     highlighted: true,
@@ -592,7 +570,10 @@ export const ADVISERS: AdviserSeed[] = [
     description: "Arquitecta especialista en restauración de arquitectura histórica",
     photo: "advisers/asesora-1.jpg",
     contact_url: `${SITE}/asesores/elena-garrido`,
-    academics: ["Arquitecta por la Universidad de Valladolid", "Máster en Conservación y Restauración del Patrimonio Arquitectónico"],
+    academics: [
+      "Arquitecta por la Universidad de Valladolid",
+      "Máster en Conservación y Restauración del Patrimonio Arquitectónico",
+    ],
     experiences: [
       "Dirección de la restauración de tres iglesias románicas en Palencia",
       "Redacción de planes directores de castillos en Castilla y León",
@@ -605,7 +586,10 @@ export const ADVISERS: AdviserSeed[] = [
     description: "Arqueólogo, experto en fortificaciones medievales",
     photo: "advisers/asesor-2.jpg",
     contact_url: `${SITE}/asesores/javier-ortega`,
-    academics: ["Doctor en Historia por la Universidad de Salamanca", "Especialista en Arqueología de la Arquitectura"],
+    academics: [
+      "Doctor en Historia por la Universidad de Salamanca",
+      "Especialista en Arqueología de la Arquitectura",
+    ],
     experiences: [
       "Excavaciones en murallas urbanas de la Meseta Norte",
       "Coordinación de campos de trabajo de voluntariado",
@@ -617,7 +601,10 @@ export const ADVISERS: AdviserSeed[] = [
     description: "Abogada experta en legislación de patrimonio histórico",
     photo: "advisers/asesora-3.jpg",
     contact_url: `${SITE}/asesores/marta-iglesias`,
-    academics: ["Licenciada en Derecho por la Universidad Complutense", "Máster en Derecho del Patrimonio Cultural"],
+    academics: [
+      "Licenciada en Derecho por la Universidad Complutense",
+      "Máster en Derecho del Patrimonio Cultural",
+    ],
     experiences: [
       "Defensa jurídica de bienes de interés cultural amenazados",
       "Autora de informes sobre protección del patrimonio industrial",
@@ -630,7 +617,10 @@ export const ADVISERS: AdviserSeed[] = [
     description: "Ingeniero industrial, divulgador del patrimonio técnico y minero",
     photo: "advisers/asesor-4.jpg",
     contact_url: `${SITE}/asesores/andres-vidal`,
-    academics: ["Ingeniero industrial por la Universidad Politécnica de Madrid", "Posgrado en Gestión del Patrimonio Industrial"],
+    academics: [
+      "Ingeniero industrial por la Universidad Politécnica de Madrid",
+      "Posgrado en Gestión del Patrimonio Industrial",
+    ],
     experiences: [
       "Inventario de la maquinaria de cuatro fábricas de harinas",
       "Asesoría en la musealización de un coto minero",
@@ -642,7 +632,10 @@ export const ADVISERS: AdviserSeed[] = [
     description: "Restauradora de bienes muebles: retablos y pintura mural",
     photo: "advisers/asesora-5.jpg",
     contact_url: `${SITE}/asesores/rocio-navarro`,
-    academics: ["Grado en Conservación y Restauración de Bienes Culturales", "Máster en Restauración de Pintura Mural"],
+    academics: [
+      "Grado en Conservación y Restauración de Bienes Culturales",
+      "Máster en Restauración de Pintura Mural",
+    ],
     experiences: [
       "Restauración de retablos barrocos en Andalucía y Extremadura",
       "Diagnóstico de pinturas murales en ermitas rurales",

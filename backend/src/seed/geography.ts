@@ -22,10 +22,25 @@ export const COMMUNITIES: CommunitySeed[] = [
       [41, "Sevilla"],
     ],
   },
-  { id: 2, name: "Aragón", provinces: [[22, "Huesca"], [44, "Teruel"], [50, "Zaragoza"]] },
+  {
+    id: 2,
+    name: "Aragón",
+    provinces: [
+      [22, "Huesca"],
+      [44, "Teruel"],
+      [50, "Zaragoza"],
+    ],
+  },
   { id: 3, name: "Principado de Asturias", provinces: [[33, "Asturias"]] },
   { id: 4, name: "Illes Balears", provinces: [[7, "Illes Balears"]] },
-  { id: 5, name: "Canarias", provinces: [[35, "Las Palmas"], [38, "Santa Cruz de Tenerife"]] },
+  {
+    id: 5,
+    name: "Canarias",
+    provinces: [
+      [35, "Las Palmas"],
+      [38, "Santa Cruz de Tenerife"],
+    ],
+  },
   { id: 6, name: "Cantabria", provinces: [[39, "Cantabria"]] },
   {
     id: 7,
@@ -53,18 +68,55 @@ export const COMMUNITIES: CommunitySeed[] = [
       [45, "Toledo"],
     ],
   },
-  { id: 9, name: "Cataluña", provinces: [[8, "Barcelona"], [17, "Girona"], [25, "Lleida"], [43, "Tarragona"]] },
+  {
+    id: 9,
+    name: "Cataluña",
+    provinces: [
+      [8, "Barcelona"],
+      [17, "Girona"],
+      [25, "Lleida"],
+      [43, "Tarragona"],
+    ],
+  },
   {
     id: 10,
     name: "Comunitat Valenciana",
-    provinces: [[3, "Alicante/Alacant"], [12, "Castellón/Castelló"], [46, "Valencia/València"]],
+    provinces: [
+      [3, "Alicante/Alacant"],
+      [12, "Castellón/Castelló"],
+      [46, "Valencia/València"],
+    ],
   },
-  { id: 11, name: "Extremadura", provinces: [[6, "Badajoz"], [10, "Cáceres"]] },
-  { id: 12, name: "Galicia", provinces: [[15, "A Coruña"], [27, "Lugo"], [32, "Ourense"], [36, "Pontevedra"]] },
+  {
+    id: 11,
+    name: "Extremadura",
+    provinces: [
+      [6, "Badajoz"],
+      [10, "Cáceres"],
+    ],
+  },
+  {
+    id: 12,
+    name: "Galicia",
+    provinces: [
+      [15, "A Coruña"],
+      [27, "Lugo"],
+      [32, "Ourense"],
+      [36, "Pontevedra"],
+    ],
+  },
   { id: 13, name: "Comunidad de Madrid", provinces: [[28, "Madrid"]] },
   { id: 14, name: "Región de Murcia", provinces: [[30, "Murcia"]] },
   { id: 15, name: "Comunidad Foral de Navarra", provinces: [[31, "Navarra"]] },
-  { id: 16, name: "País Vasco", provinces: [[1, "Araba/Álava"], [48, "Bizkaia"], [20, "Gipuzkoa"]] },
+  {
+    id: 16,
+    name: "País Vasco",
+    provinces: [
+      [1, "Araba/Álava"],
+      [48, "Bizkaia"],
+      [20, "Gipuzkoa"],
+    ],
+  },
   { id: 17, name: "La Rioja", provinces: [[26, "La Rioja"]] },
   { id: 18, name: "Ceuta", provinces: [[51, "Ceuta"]] },
   { id: 19, name: "Melilla", provinces: [[52, "Melilla"]] },
@@ -106,7 +158,12 @@ export const MEMBERSHIP_FEES: string[] = [
   "Cuota de protector: 120 € al año",
 ];
 
-export const PAYMENT_METHODS: string[] = ["Domiciliación bancaria", "Transferencia bancaria", "Tarjeta de crédito o débito", "Bizum"];
+export const PAYMENT_METHODS: string[] = [
+  "Domiciliación bancaria",
+  "Transferencia bancaria",
+  "Tarjeta de crédito o débito",
+  "Bizum",
+];
 
 export const HOW_U_MEET_US: string[] = [
   "Redes sociales",

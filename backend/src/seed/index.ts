@@ -16,7 +16,18 @@ import {
   PAYMENT_METHODS,
   TYPOLOGIES,
 } from "./geography.ts";
-import { ADVISERS, BLOG, CROWDFUNDING, EXCURSIONS, FAQS, MAGAZINES, MAIN_CARDS, NEWS, SCHEDULE, SHOP } from "./content.ts";
+import {
+  ADVISERS,
+  BLOG,
+  CROWDFUNDING,
+  EXCURSIONS,
+  FAQS,
+  MAGAZINES,
+  MAIN_CARDS,
+  NEWS,
+  SCHEDULE,
+  SHOP,
+} from "./content.ts";
 import type { SmallCardSeed } from "./content.ts";
 import { DEMO_COMPLAINTS } from "./complaints.ts";
 
@@ -100,11 +111,14 @@ function seedReference(db: Db): void {
   const status = db.prepare("INSERT INTO complaint_statuses (id, name) VALUES (?, ?)");
   for (const [id, label] of COMPLAINT_STATUSES) status.run(id, label);
 
-  const option = db.prepare("INSERT INTO form_options (list, id, name, parent_id, position) VALUES (?, ?, ?, ?, ?)");
+  const option = db.prepare(
+    "INSERT INTO form_options (list, id, name, parent_id, position) VALUES (?, ?, ?, ?, ?)",
+  );
   let position = 0;
   for (const community of COMMUNITIES) {
     option.run("communities", community.id, community.name, null, position++);
-    for (const [id, province] of community.provinces) option.run("provinces", id, province, community.id, position++);
+    for (const [id, province] of community.provinces)
+      option.run("provinces", id, province, community.id, position++);
   }
   const numbered: Array<[string, string[]]> = [
     ["typologies", TYPOLOGIES],
@@ -178,7 +192,15 @@ function seedContent(db: Db): void {
   const insert = db.prepare(insertCardSql);
   const rows: CardRow[] = [
     ...MAIN_CARDS.map((c, i) =>
-      card({ id: c.id, kind: "main", title: c.title, subtitle: c.subtitle, thumbnail: c.thumbnail, category: c.category, position: i }),
+      card({
+        id: c.id,
+        kind: "main",
+        title: c.title,
+        subtitle: c.subtitle,
+        thumbnail: c.thumbnail,
+        category: c.category,
+        position: i,
+      }),
     ),
     ...smallRows("news", NEWS),
     ...smallRows("blog", BLOG),
@@ -233,10 +255,23 @@ function seedContent(db: Db): void {
     "INSERT INTO advisers (id, name, description, photo, contact_url, academics, experiences, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
   );
   ADVISERS.forEach((a, i) =>
-    adviser.run(a.id, a.name, a.description, a.photo, a.contact_url, JSON.stringify(a.academics), JSON.stringify(a.experiences), i),
+    adviser.run(
+      a.id,
+      a.name,
+      a.description,
+      a.photo,
+      a.contact_url,
+      JSON.stringify(a.academics),
+      JSON.stringify(a.experiences),
+      i,
+    ),
   );
-  const campaign = db.prepare("INSERT INTO crowdfunding (id, name, description, url, images, position) VALUES (?, ?, ?, ?, ?, ?)");
-  CROWDFUNDING.forEach((c, i) => campaign.run(c.id, c.name, c.description, c.url, JSON.stringify(c.images), i));
+  const campaign = db.prepare(
+    "INSERT INTO crowdfunding (id, name, description, url, images, position) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  CROWDFUNDING.forEach((c, i) =>
+    campaign.run(c.id, c.name, c.description, c.url, JSON.stringify(c.images), i),
+  );
   const faq = db.prepare("INSERT INTO faqs (id, question, answer, position) VALUES (?, ?, ?, ?)");
   FAQS.forEach((f, i) => faq.run(f.id, f.question, f.answer, i));
 }
