@@ -1,0 +1,81 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { http, HttpResponse } from "msw";
+import { setupServer } from "msw/node";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { ServiceRegistry } from "../../core/service_registry";
+import { globals, resetGlobalsForTests } from "../../globals";
+import { Api } from "../../services/api";
+import { AuthenticationService } from "../../services/authentication_service";
+import { renderPage } from "../../test/harness";
+import { HelpView } from "./help_view";
+
+const BASE = "http://backend.test";
+const server = setupServer();
+
+function registry(): ServiceRegistry {
+  const api = new Api(BASE, "http://viatrix.test");
+  return new ServiceRegistry([
+    { type: Api, create: () => api },
+    { type: AuthenticationService, create: () => new AuthenticationService(api) },
+  ]);
+}
+
+beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+afterAll(() => server.close());
+afterEach(() => server.resetHandlers());
+beforeEach(() => {
+  resetGlobalsForTests();
+  globals.token = "access-1";
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+describe("HelpView", () => {
+  it("unfolds an answer under its question, shows markup as typed, and folds it again", async () => {
+    server.use(
+      http.get(`${BASE}/api/faqs`, () =>
+        HttpResponse.json([
+          {
+            Question: "¿Qué es <i>la Lista Roja</i>?",
+            Answer: "<b>Un inventario</b> & <script>x()</script>",
+          },
+          { Question: "¿Cómo me hago socio?", Answer: "Con el formulario." },
+        ]),
+      ),
+    );
+    const { container } = renderPage(<HelpView />, { registry: registry() });
+    const first = await screen.findByRole("button", { name: /Lista Roja/ });
+    expect(first).toHaveTextContent("¿Qué es <i>la Lista Roja</i>?");
+    expect(first).toHaveAttribute("aria-expanded", "false");
+    const arrow = (): Element | null => first.querySelector(".vm-faq-arrow img");
+    expect(arrow()).toHaveAttribute("src", "assets/images/buttons/dropdown_arrow.svg");
+
+    await userEvent.click(first);
+    expect(first).toHaveAttribute("aria-expanded", "true");
+    expect(first).toHaveTextContent("<b>Un inventario</b> & <script>x()</script>");
+    expect(container.querySelector("b, script, i")).toBeNull();
+    expect(arrow()).toHaveAttribute("src", "assets/images/buttons/upArrow.svg");
+
+    await userEvent.click(screen.getByRole("button", { name: /socio/ }));
+    expect(screen.getByText("Con el formulario.")).toBeInTheDocument();
+    expect(first).toHaveAttribute("aria-expanded", "true");
+
+    await userEvent.click(first);
+    expect(first).toHaveAttribute("aria-expanded", "false");
+    expect(screen.queryByText(/Un inventario/)).toBeNull();
+  });
+
+  it("shows only the back button for an empty answer", async () => {
+    let asked = false;
+    server.use(
+      http.get(`${BASE}/api/faqs`, () => {
+        asked = true;
+        return HttpResponse.json([]);
+      }),
+    );
+    renderPage(<HelpView />, { registry: registry() });
+    await waitFor(() => expect(asked).toBe(true));
+    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Volver"]);
+  });
+});
