@@ -217,7 +217,7 @@ export function renderMapPage(user: { id: number; name: string; hasPicture: bool
   const greeting =
     user === undefined
       ? `<p class="hello">Estás explorando como visitante. Completa tu perfil en Velmora para guardar tus descubrimientos.</p>`
-      : `<p class="hello">${user.hasPicture ? `<img src="/avatar/${user.id}.png" alt="" width="32" height="32">` : ""}Hola, <strong>${escapeHtml(user.name)}</strong>. Toca un punto para conocer su historia.</p>`;
+      : `<p class="hello">${user.hasPicture ? `<img src="/avatar/${user.id}.png" alt="" width="32" height="32">` : ""}<span>Hola, <strong>${escapeHtml(user.name)}</strong>. Toca un punto para conocer su historia.</span></p>`;
   const chips = Object.entries(KINDS)
     .map(
       ([key, k]) =>
