@@ -1,0 +1,149 @@
+import type { BuildContext } from "../core/build_context";
+import { User } from "../data/models/user";
+import { globals } from "../globals";
+import { hasConnection } from "../platform/network";
+import { TextEditingController } from "../screens/models/ui_models";
+import type { Api } from "../services/api";
+import { ApiErrorType } from "../services/api_response";
+import type { AuthenticationService } from "../services/authentication_service";
+import { BaseViewModel } from "./base_view_model";
+
+export interface Connectivity {
+  /** False only when the device has no network connection of any kind. */
+  hasConnection(): Promise<boolean>;
+}
+
+const sharedConnectivity: Connectivity = { hasConnection };
+
+const successIcon = "assets/images/logos/successIcon.svg";
+const failureIcon = "assets/images/logos/failureIcon.svg";
+
+/**
+ * The partner service answers the member's id as text (or as a bare JSON number, which the frame
+ * decodes). Anything that is not a plain decimal integer means there is no id.
+ */
+export function viatrixIdFrom(data: unknown): number | null {
+  if (typeof data !== "string" && typeof data !== "number") return null;
+  const text = String(data).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+export class RegisterViewModel extends BaseViewModel {
+  readonly emailController = new TextEditingController();
+  readonly nameController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly passwordConfirmController = new TextEditingController();
+  isRead = false;
+  /** A registration or the sign-in after it is running; further presses are ignored meanwhile. */
+  busy = false;
+
+  constructor(
+    readonly api: Api,
+    readonly authenticationService: AuthenticationService,
+    readonly connectivity: Connectivity = sharedConnectivity,
+  ) {
+    super();
+  }
+
+  override setBusy(busy: boolean): void {
+    this.busy = busy;
+    super.setBusy(busy);
+  }
+
+  checkRead(): void {
+    this.isRead = !this.isRead;
+    this.notifyListeners();
+  }
+
+  async register(context: BuildContext): Promise<void> {
+    if (!this.isRead || this.busy) return;
+    this.setBusy(true);
+    try {
+      if (!(await this.connectivity.hasConnection())) return;
+      const response = await this.authenticationService.register(
+        context,
+        this.nameController.text,
+        this.emailController.text,
+        this.passwordController.text,
+        this.passwordConfirmController.text,
+      );
+      if (response.errorType === ApiErrorType.NONE) {
+        // The success message stays until the sign-in below has gone through.
+        this.showConfirmDialog(
+          context,
+          "ACCOUNT_CREATED_TEXT",
+          "ACCOUNT_CREATED_HELP_TEXT",
+          successIcon,
+          () => {
+            void this.login(context);
+          },
+        );
+      } else {
+        this.showFailure(context);
+      }
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** The sign-in chain started by closing the success message. */
+  async login(context: BuildContext): Promise<void> {
+    if (this.busy) return;
+    this.setBusy(true);
+    try {
+      if (!(await this.connectivity.hasConnection())) return;
+      const signIn = await this.authenticationService.login(
+        context,
+        this.emailController.text,
+        this.passwordController.text,
+      );
+      if (signIn.errorType !== ApiErrorType.NONE) {
+        console.log(`ERROR: ${signIn.message}`);
+        return;
+      }
+
+      console.log("GET USER");
+      const fetched = await this.api.getUser(context);
+      const user = firstUser(fetched.errorType, fetched.data);
+      if (!user) {
+        // The account exists but cannot be loaded: say so and keep the success message beneath,
+        // so closing it again retries the sign-in.
+        this.showFailure(context);
+        return;
+      }
+      globals.user = user;
+
+      console.log("SEND VTX USER");
+      const partner = await this.api.sendViatrixUser(context);
+      user.viatrixId = partner.errorType === ApiErrorType.NONE ? viatrixIdFrom(partner.data) : null;
+
+      console.log("UPDATE USER");
+      await this.api.updateUser(context, user);
+      console.log(`ID: ${user.viatrixId}`);
+      console.log(`ID_VM: ${user.id}`);
+
+      // The tokens of this sign-in stay in memory only: the next start finds no stored sign-in.
+      this.pushNamed(context, "windows");
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  private showFailure(context: BuildContext): void {
+    this.showConfirmDialog(
+      context,
+      "ACCOUNT_CREATE_FAIL_TEXT",
+      "ACCOUNT_CREATE_FAIL_HELP_TEXT",
+      failureIcon,
+      () => context.navigator.pop(),
+    );
+  }
+}
+
+function firstUser(errorType: ApiErrorType, data: unknown): User | undefined {
+  if (errorType !== ApiErrorType.NONE || !Array.isArray(data)) return undefined;
+  const first: unknown = data[0];
+  return first instanceof User ? first : undefined;
+}

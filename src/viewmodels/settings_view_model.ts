@@ -1,0 +1,66 @@
+import { guestEmail } from "../config";
+import type { BuildContext } from "../core/build_context";
+import { globals } from "../globals";
+import * as tokenStore from "../services/token_store";
+import { BaseViewModel } from "./base_view_model";
+
+const buttons = "assets/images/buttons/";
+
+/** The screens the settings list can open; "" marks an entry without a target. */
+export type MenuRoute = "mailbox" | "credits" | "legal" | "";
+
+/** One entry of the settings list. */
+export class MenuItem {
+  constructor(
+    readonly textKey: string,
+    readonly iconPath: string,
+    readonly route: MenuRoute,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class SettingsViewModel extends BaseViewModel {
+  /** A member rather than the shared guest account. */
+  signedIn = true;
+  readonly menuItems: readonly MenuItem[] = [
+    new MenuItem("MAIL_TEXT", `${buttons}mailButton.svg`, "mailbox"),
+    new MenuItem("HELP_TEXT", `${buttons}helpButton.svg`, ""),
+    new MenuItem("CREDITS_TEXT", `${buttons}creditsButton.svg`, "credits"),
+    new MenuItem("LEGAL_TEXT", `${buttons}legalButton.svg`, "legal"),
+  ];
+  /** Sign-out is on its way; a second tap would open a second login screen. */
+  signingOut = false;
+
+  initialize(): void {
+    this.signedIn = globals.user.email !== guestEmail;
+    this.notifyListeners();
+  }
+
+  tokenExits(): Promise<boolean> {
+    return tokenStore.tokenExits();
+  }
+
+  deleteToken(): Promise<void> {
+    return tokenStore.deleteToken();
+  }
+
+  async logout(context: BuildContext): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    try {
+      await this.deleteToken();
+    } catch {
+      // A store that is already half gone must not keep the member signed in on this screen.
+    } finally {
+      this.signingOut = false;
+    }
+    this.pushNamed(context, "login");
+  }
+
+  /** Entries without a target are shown greyed out and do nothing. */
+  openItem(context: BuildContext, item: MenuItem): void {
+    if (item.route === "") return;
+    this.pushNamed(context, item.route);
+  }
+}
