@@ -4,23 +4,16 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { ServiceRegistry } from "../../core/service_registry";
+import { backendBaseUrl } from "../../config";
+import { providers } from "../../core/provider_setup";
 import { globals, resetGlobalsForTests } from "../../globals";
-import { Api } from "../../services/api";
-import { AuthenticationService } from "../../services/authentication_service";
 import { renderPage } from "../../test/harness";
 import { HelpView } from "./help_view";
 
-const BASE = "http://backend.test";
+// The app's own registry: its Api talks to the configured backend, which msw stands in for.
+const BASE = backendBaseUrl;
 const server = setupServer();
-
-function registry(): ServiceRegistry {
-  const api = new Api(BASE, "http://viatrix.test");
-  return new ServiceRegistry([
-    { type: Api, create: () => api },
-    { type: AuthenticationService, create: () => new AuthenticationService(api) },
-  ]);
-}
+const registry = providers;
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterAll(() => server.close());
