@@ -41,6 +41,17 @@ export function isScenario(name: unknown): name is ScenarioName {
 /** Seeded accounts share one birth date and one creation moment so every reset looks the same. */
 const SEEDED_AT = "2026-01-15T09:00:00.000Z";
 
+// Tests reset the scenario often; hashing the two seeded passwords once per process keeps that quick.
+const hashes = new Map<string, Promise<string>>();
+function seededHash(password: string): Promise<string> {
+  let hash = hashes.get(password);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    hashes.set(password, hash);
+  }
+  return hash;
+}
+
 /**
  * Empties the database and the uploads folder and fills them for a scenario:
  * - demo: the accounts, every list of both forms and all the published content, and a few
@@ -50,8 +61,8 @@ const SEEDED_AT = "2026-01-15T09:00:00.000Z";
  * - bench: demo plus 5,000 more news items, for measuring long lists.
  */
 export async function applyScenario(db: Db, uploadsDir: string, name: ScenarioName): Promise<void> {
-  const guestHash = await hashPassword(GUEST_ACCOUNT.password);
-  const memberHash = await hashPassword(DEMO_MEMBER.password);
+  const guestHash = await seededHash(GUEST_ACCOUNT.password);
+  const memberHash = await seededHash(DEMO_MEMBER.password);
 
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
