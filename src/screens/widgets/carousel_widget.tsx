@@ -323,8 +323,8 @@ function getHomeImageSliders(fields: CarouselProps): ReactNode[] {
               <div className="vm-carousel-home-text-main" style={{ flex: 83 }}>
                 <div className="vm-carousel-home-row">
                   <span style={{ flex: 5 }} />
-                  <span className="vm-carousel-home-welcome" style={{ flex: 95 }}>
-                    {Localization.getText("WELCOME_TEXT")}
+                  <span className="vm-carousel-home-welcome-box" style={{ flex: 95 }}>
+                    <span className="vm-carousel-home-welcome">{Localization.getText("WELCOME_TEXT")}</span>
                   </span>
                 </div>
                 <div style={{ height: 15 }} />

@@ -1,0 +1,57 @@
+import { guestEmail, guestPassword } from "../config";
+import type { BuildContext } from "../core/build_context";
+import { globals } from "../globals";
+import { hasConnection } from "../platform/network";
+import { ApiErrorType } from "../services/api_response";
+import type { AuthenticationService } from "../services/authentication_service";
+import { BaseViewModel } from "./base_view_model";
+
+const homeImages = "assets/images/home/";
+
+/** The welcome screen: slides, and the guest sign-in behind "Omitir por ahora". */
+export class HomeViewModel extends BaseViewModel {
+  readonly images: readonly string[] = [
+    homeImages + "discover.png",
+    homeImages + "enjoy.png",
+    homeImages + "learn.png",
+  ];
+  readonly texts: readonly string[] = ["DISCOVER_TEXT", "ENJOY_TEXT", "LEARN_TEXT"];
+  // A second tap while the guest sign-in runs would open the windows screen twice.
+  private _signingIn = false;
+
+  constructor(
+    private readonly _authService: AuthenticationService,
+    readonly connectivity: () => Promise<boolean> = hasConnection,
+  ) {
+    super();
+  }
+
+  initialize(): void {}
+
+  /**
+   * Signs in with the shared guest account (session values only; nothing is stored, so the
+   * next run starts here again) and opens "windows". Without a connection nothing happens.
+   */
+  async login(context: BuildContext): Promise<void> {
+    if (this._signingIn) return;
+    this._signingIn = true;
+    this.setBusy(true);
+    try {
+      if (!(await this.connectivity())) return;
+      const response = await this._authService.login(context, guestEmail, guestPassword);
+      if (response.errorType !== ApiErrorType.NONE) {
+        console.log("LOGIN ERROR: " + response.message);
+        return;
+      }
+      const users = await this._authService.getUser(context);
+      const user = users.errorType === ApiErrorType.NONE ? users.data[0] : undefined;
+      // Without the user there is nobody to greet: the screen stays and can be tried again.
+      if (!user) return;
+      globals.user = user;
+      this.pushNamed(context, "windows");
+    } finally {
+      this._signingIn = false;
+      this.setBusy(false);
+    }
+  }
+}

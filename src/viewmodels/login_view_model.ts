@@ -1,0 +1,138 @@
+import type { BuildContext } from "../core/build_context";
+import { globals } from "../globals";
+import { hasConnection } from "../platform/network";
+import { TextEditingController } from "../screens/models/ui_models";
+import { ApiErrorType } from "../services/api_response";
+import type { AuthenticationService } from "../services/authentication_service";
+import * as tokenStore from "../services/token_store";
+import { BaseViewModel } from "./base_view_model";
+
+const logos = "assets/images/logos/";
+
+/** The member sign-in: e-mail and password, the remembered name, and the password reset. */
+export class LoginViewModel extends BaseViewModel {
+  readonly emailController = new TextEditingController();
+  /** The reset dialog's address, kept apart from the sign-in field. */
+  readonly resetEmailController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  /** The message above the login button; "" shows nothing. */
+  loginError = "";
+  obscure = true;
+  /** The first name of whoever last signed in on this device. */
+  rememberedName = "";
+  private _signingIn = false;
+
+  constructor(
+    readonly authenticationService: AuthenticationService,
+    readonly connectivity: () => Promise<boolean> = hasConnection,
+  ) {
+    super();
+  }
+
+  /**
+   * Loads the greeting's name, then removes the stored sign-in (without waiting): opening this
+   * screen signs the device out, while the name stays for the greeting.
+   */
+  async initialize(): Promise<void> {
+    if (await this.nameExits()) this.rememberedName = await this.readName();
+    this.notifyListeners();
+    void this.deleteToken();
+  }
+
+  changeObscure(): void {
+    this.obscure = !this.obscure;
+    this.notifyListeners();
+  }
+
+  showLoginError(message: string): void {
+    this.loginError = message;
+    this.notifyListeners();
+  }
+
+  /**
+   * Signs in with the texts as typed, stores the sign-in on the device and opens "windows".
+   * A refusal shows the server's message; any other failure leaves the screen as it was.
+   */
+  async login(context: BuildContext): Promise<void> {
+    if (this._signingIn) return;
+    this._signingIn = true;
+    this.setBusy(true);
+    this.showLoginError("");
+    try {
+      if (!(await this.connectivity())) return;
+      const response = await this.authenticationService.login(
+        context,
+        this.emailController.text,
+        this.passwordController.text,
+      );
+      if (response.errorType !== ApiErrorType.NONE) {
+        this.showLoginError(response.message);
+        console.log("LOGIN ERROR: " + response.message);
+        return;
+      }
+      const users = await this.authenticationService.getUser(context);
+      const user = users.errorType === ApiErrorType.NONE ? users.data[0] : undefined;
+      // Without the user the sign-in is not complete: nothing is stored and the screen stays.
+      if (!user) return;
+      globals.user = user;
+      await this.writeToken();
+      await this.writeRefreshToken();
+      await this.writeTName();
+      this.pushNamed(context, "windows");
+    } finally {
+      this._signingIn = false;
+      this.setBusy(false);
+    }
+  }
+
+  /** Asks for the reset mail and tells the outcome in a message dialog. */
+  async resetEmail(context: BuildContext): Promise<void> {
+    const response = await this.authenticationService.resetEmail(context, this.resetEmailController.text);
+    const close = (): void => context.navigator.pop();
+    if (response.errorType === ApiErrorType.NONE) {
+      this.showConfirmDialog(
+        context,
+        "EMAIL_RESET_TEXT",
+        "EMAIL_RESET_HELP_TEXT",
+        logos + "successIcon.svg",
+        close,
+      );
+    } else {
+      this.showConfirmDialog(
+        context,
+        "EMAIL_RESET_FAIL_TEXT",
+        "EMAIL_RESET_FAIL_HELP_TEXT",
+        logos + "failureIcon.svg",
+        close,
+      );
+    }
+  }
+
+  nameExits(): Promise<boolean> {
+    return tokenStore.nameExits();
+  }
+
+  readName(): Promise<string> {
+    return tokenStore.readName();
+  }
+
+  tokenExits(): Promise<boolean> {
+    return tokenStore.tokenExits();
+  }
+
+  deleteToken(): Promise<void> {
+    return tokenStore.deleteToken();
+  }
+
+  writeToken(): Promise<boolean> {
+    return tokenStore.writeToken();
+  }
+
+  writeRefreshToken(): Promise<boolean> {
+    return tokenStore.writeRefreshToken();
+  }
+
+  writeTName(): Promise<boolean> {
+    return tokenStore.writeTName();
+  }
+}

@@ -1,0 +1,62 @@
+import type { BuildContext } from "../core/build_context";
+import { globals } from "../globals";
+import { VideoPlayerController } from "../screens/models/video_player_controller";
+import type { Api } from "../services/api";
+import { ApiErrorType } from "../services/api_response";
+import * as tokenStore from "../services/token_store";
+import { BaseViewModel } from "./base_view_model";
+
+export const SPLASH_CLIP = "assets/splashArt.mp4";
+
+/** Plays the splash clip while a stored sign-in is restored, then opens "windows" or "home". */
+export class SplashViewModel extends BaseViewModel {
+  /** The screen has moved on; it must do so only once. */
+  navigated = false;
+  /** A stored sign-in was found and restored. */
+  signedIn = false;
+  /** The restore step has finished. */
+  startupDone = false;
+
+  constructor(
+    private readonly _api: Api,
+    readonly videoController: VideoPlayerController = new VideoPlayerController(SPLASH_CLIP),
+  ) {
+    super();
+  }
+
+  async initialize(context: BuildContext): Promise<void> {
+    void this.videoController.initialize().then(() => this.notifyListeners());
+    this.videoController.play();
+    this.videoController.addListener(() => this._checkNavigation(context));
+    try {
+      if (await this.tokenExits()) {
+        console.log("TOKEN EXISTS");
+        globals.token = await tokenStore.readToken();
+        globals.refreshToken = await tokenStore.readRefreshToken();
+        const response = await this._api.getUser(context);
+        // An empty answer leaves the placeholder rather than no user at all.
+        if (response.errorType === ApiErrorType.NONE && response.data[0]) globals.user = response.data[0];
+        this.signedIn = true;
+      }
+    } finally {
+      // Whatever went wrong above, the splash must still be able to move on.
+      this.startupDone = true;
+      this.notifyListeners();
+      this._checkNavigation(context);
+    }
+  }
+
+  tokenExits(): Promise<boolean> {
+    return tokenStore.tokenExits();
+  }
+
+  /** Runs on every change of the player and once when the restore is done. */
+  private _checkNavigation(context: BuildContext): void {
+    const clip = this.videoController.value;
+    if (!clip.isInitialized || clip.isPlaying || this.navigated || !this.startupDone) return;
+    this.navigated = true;
+    console.log("HOME");
+    if (this.signedIn) this.pushNamed(context, "windows");
+    else this.pushNamed(context, "home");
+  }
+}
