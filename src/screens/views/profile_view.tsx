@@ -1,7 +1,175 @@
 import type { ReactNode } from "react";
 
-import { PlaceholderScreen } from "../widgets/placeholder_screen";
+import type { BuildContext } from "../../core/build_context";
+import { AuthenticationService } from "../../services/authentication_service";
+import { ProfileViewModel } from "../../viewmodels/profile_view_model";
+import { Localization } from "../shared/app_localization";
+import { colors, type TextStyle } from "../shared/text_styles";
+import { CircularProgress, SvgIcon, UI } from "../shared/ui_helpers";
+import { Alignment } from "../models/ui_models";
+import { useBuildContext } from "../widgets/app_navigator";
+import { BaseWidget } from "../widgets/base_widget";
+import { Scaffold } from "../widgets/keyboard_ready_scaffold";
+import { ScreenFrame } from "../widgets/screen_frame";
+import { useService } from "../widgets/service_scope";
+import "./profile_view.css";
+
+const choosePhotoStyle: TextStyle = { fontSize: 17.5, fontWeight: 700, color: colors.hint };
+const updateStyle: TextStyle = { fontSize: 17.5, fontWeight: 700, color: colors.wine };
 
 export function ProfileView(): ReactNode {
-  return <PlaceholderScreen name="ProfileView" />;
+  const authentication = useService(AuthenticationService);
+  const context = useBuildContext();
+  return (
+    <BaseWidget
+      model={new ProfileViewModel(authentication.api)}
+      onModelBound={(model) => _initialize(model, context)}
+      builder={(context, model) => (
+        <ScreenFrame back="pop" background={colors.background}>
+          <Scaffold
+            backgroundColor={colors.background}
+            body={model.picturesPage ? _getPicturesPage(context, model) : _getMainPage(context, model)}
+          />
+        </ScreenFrame>
+      )}
+    />
+  );
+}
+
+function _initialize(model: ProfileViewModel, context: BuildContext): void {
+  void model.initialize(context);
+}
+
+function usableHeightOf(context: BuildContext): number {
+  const { height, insets } = context.canvas;
+  return height - insets.top - insets.bottom;
+}
+
+function _getTopMenu(context: BuildContext, model: ProfileViewModel): ReactNode {
+  const back = (): void => (model.picturesPage ? model.navigatePage() : context.navigator.pop());
+  return (
+    <div className="vm-profile-top" style={{ height: usableHeightOf(context) * 0.1 }}>
+      <button type="button" className="vm-profile-back" aria-label="Volver" onClick={back}>
+        <SvgIcon path="assets/images/buttons/rawBackRedButton.svg" />
+      </button>
+      <h1 className="vm-profile-title">
+        {Localization.getText(model.picturesPage ? "CHOOSE_PHOTO_TEXT" : "EDIT_ACCOUNT_PROFILE_TEXT")}
+      </h1>
+    </div>
+  );
+}
+
+function _getMainPage(context: BuildContext, model: ProfileViewModel): ReactNode {
+  const height = usableHeightOf(context);
+  return (
+    <div className="vm-profile" style={{ minHeight: height }}>
+      {_getTopMenu(context, model)}
+      {_getProfilePicture(context, model, height * 0.3)}
+      {_getUserForm(context, model)}
+    </div>
+  );
+}
+
+function _getProfilePicture(context: BuildContext, model: ProfileViewModel, height: number): ReactNode {
+  return (
+    <section className="vm-profile-picture-area" style={{ height }}>
+      <div className="vm-profile-card">
+        <div className="vm-profile-picture" style={{ flex: "20 1 0" }}>
+          <img src={model.pictures[model.pictureIndex]} alt="" draggable={false} />
+        </div>
+        <div style={{ flex: "10 1 0" }} />
+        <div className="vm-profile-action" style={{ flex: "25 1 0" }}>
+          {UI.textButton("CHOOSE_PHOTO_TEXT", choosePhotoStyle, () => model.navigatePage(), {
+            textAlign: Alignment.center,
+          })}
+        </div>
+        <div
+          className="vm-profile-action vm-profile-update"
+          style={{ flex: "20 1 0" }}
+          aria-busy={model.saving || undefined}
+        >
+          {model.saving ? (
+            <CircularProgress value={null} />
+          ) : (
+            UI.textButton("UPDATE_TEXT", updateStyle, () => void model.updateUser(context), {
+              textAlign: Alignment.centerRight,
+            })
+          )}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** A small caption over a field, so a filled field still says what it holds. */
+function caption(key: string): ReactNode {
+  return (
+    <p className="vm-profile-caption" aria-hidden="true">
+      {Localization.getText(key)}
+    </p>
+  );
+}
+
+function _getUserForm(context: BuildContext, model: ProfileViewModel): ReactNode {
+  return (
+    <section className="vm-profile-form" aria-label={Localization.getText("EDIT_ACCOUNT_PROFILE_TEXT")}>
+      {caption("NAME_TEXT")}
+      {UI.withPadding(UI.inputField(model.nameController, "NAME_TEXT"))}
+      {UI.formSpacer()}
+      {caption("BIRTH_DATE_TEXT")}
+      {UI.withPadding(
+        // The field itself is read-only: the whole box opens the date picker.
+        <div
+          role="button"
+          tabIndex={0}
+          className="vm-profile-date"
+          aria-label={Localization.getText("BIRTH_DATE_TEXT")}
+          onClick={() => void model.setBirthDate(context)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") {
+              event.preventDefault();
+              void model.setBirthDate(context);
+            }
+          }}
+        >
+          {UI.inputField(model.birthDateController, "BIRTH_DATE_TEXT", { enabled: false })}
+        </div>,
+      )}
+      {UI.formSpacer()}
+      {caption("GENDER_TEXT")}
+      <div className="vm-profile-gender">
+        {UI.dropDownField(
+          model.genderNames,
+          () => model.openGenderDropDown(),
+          (entry) => model.updateGenderValue(entry),
+          model.selectedGender,
+          model.genderDropDownOpen,
+        )}
+      </div>
+    </section>
+  );
+}
+
+function _getPicturesPage(context: BuildContext, model: ProfileViewModel): ReactNode {
+  const height = usableHeightOf(context);
+  return (
+    <div className="vm-profile" style={{ height }}>
+      {_getTopMenu(context, model)}
+      <ul className="vm-profile-grid" aria-label={Localization.getText("CHOOSE_PHOTO_TEXT")}>
+        {model.pictures.map((picture, position) => (
+          <li key={picture}>
+            <button
+              type="button"
+              className="vm-profile-tile"
+              aria-label={`${Localization.getText("CHOOSE_PHOTO_TEXT")} ${position + 1}`}
+              aria-pressed={position === model.pictureIndex}
+              onClick={() => model.updateImage(position)}
+            >
+              <img src={picture} alt="" draggable={false} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
 }

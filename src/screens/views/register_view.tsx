@@ -1,7 +1,131 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 
-import { PlaceholderScreen } from "../widgets/placeholder_screen";
+import type { BuildContext } from "../../core/build_context";
+import { AuthenticationService } from "../../services/authentication_service";
+import { RegisterViewModel } from "../../viewmodels/register_view_model";
+import { CircularProgress, kitStyles, RegisterCheckbox, SvgIcon, UI } from "../shared/ui_helpers";
+import { Localization } from "../shared/app_localization";
+import { colors, cssOf, withColor } from "../shared/text_styles";
+import { BaseWidget } from "../widgets/base_widget";
+import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
+import { ScreenFrame } from "../widgets/screen_frame";
+import { useService } from "../widgets/service_scope";
+import "./register_view.css";
+
+const NAME_CHARACTER_LIMIT = 50;
 
 export function RegisterView(): ReactNode {
-  return <PlaceholderScreen name="RegisterView" />;
+  const authentication = useService(AuthenticationService);
+  return (
+    <BaseWidget
+      model={new RegisterViewModel(authentication.api, authentication)}
+      onModelBound={() => _initialize()}
+      builder={(context, model) => {
+        const usableHeight = usableHeightOf(context);
+        return (
+          <ScreenFrame back="pop" background={colors.primary}>
+            <KeyboardReadyScaffold
+              backgroundColor={colors.primary}
+              bodyHeight={usableHeight}
+              body={
+                <div className="vm-register">
+                  {topColumn(context, usableHeight)}
+                  {bottomColumn(context, model, usableHeight)}
+                </div>
+              }
+            />
+          </ScreenFrame>
+        );
+      }}
+    />
+  );
+}
+
+function _initialize(): void {
+  // Nothing to load: the form starts empty on every visit.
+}
+
+function usableHeightOf(context: BuildContext): number {
+  const { height, insets } = context.canvas;
+  return height - insets.top - insets.bottom;
+}
+
+/** The red band with the back button and the association's logo. */
+function topColumn(context: BuildContext, usableHeight: number): ReactNode {
+  return (
+    <header className="vm-register-top" style={{ height: usableHeight * 0.347 }}>
+      <button
+        type="button"
+        className="vm-register-back"
+        aria-label="Volver"
+        onClick={() => context.navigator.pop()}
+      >
+        <SvgIcon path="assets/images/buttons/whiteBack.svg" />
+      </button>
+      <div className="vm-register-logo" style={{ height: usableHeight * 0.225 }}>
+        <img src="assets/images/logos/logo.svg" alt={Localization.getText("APP_TITLE")} draggable={false} />
+      </div>
+    </header>
+  );
+}
+
+const share = (flex: number): CSSProperties => ({ flex: `${flex} 1 0` });
+
+/** The sheet with the form, laid out in fixed shares of its height. */
+function bottomColumn(context: BuildContext, model: RegisterViewModel, usableHeight: number): ReactNode {
+  return (
+    <section
+      className="vm-register-sheet"
+      style={{ height: usableHeight * 0.775 }}
+      aria-label={Localization.getText("REGISTER_TITLE")}
+    >
+      <div style={share(13)} />
+      <h1
+        className="vm-register-title"
+        style={{ ...share(7), ...cssOf(withColor(kitStyles.title, colors.primary)) }}
+      >
+        {Localization.getText("CREATE_ACCOUNT_TEXT")}
+      </h1>
+      <div style={share(8)} />
+      <div className="vm-register-row" style={share(13)}>
+        {UI.inputField(model.nameController, "NAME_TEXT", { characterLimit: NAME_CHARACTER_LIMIT })}
+      </div>
+      <div style={share(2)} />
+      <div className="vm-register-row" style={share(13)}>
+        {UI.inputField(model.emailController, "EMAIL_TEXT")}
+      </div>
+      <div style={share(2)} />
+      <div className="vm-register-row" style={share(13)}>
+        {UI.inputField(model.passwordController, "PASS_TEXT", { isPassword: true })}
+      </div>
+      <div style={share(2)} />
+      <div className="vm-register-row" style={share(12)}>
+        {UI.inputField(model.passwordConfirmController, "PASS_CONFIRM_TEXT", { isPassword: true })}
+      </div>
+      <div style={share(5)} />
+      <div className="vm-register-row vm-register-check" style={share(10)}>
+        <RegisterCheckbox
+          label="REGISTER_READ_CHECK_TEXT"
+          linkLabel="REGISTER_READ_CHECK_LINK_TEXT"
+          value={model.isRead}
+          onChanged={() => model.checkRead()}
+          onLinkTap={() => model.pushNamed(context, "legal")}
+        />
+      </div>
+      <div style={share(5)} />
+      <div
+        className="vm-register-row vm-register-button"
+        style={share(11)}
+        aria-busy={model.busy || undefined}
+      >
+        {UI.mainButton("CREATE_ACCOUNT_TEXT", () => void model.register(context), { isActive: model.isRead })}
+        {model.busy && (
+          <div className="vm-register-busy">
+            <CircularProgress value={null} />
+          </div>
+        )}
+      </div>
+      <div style={share(14)} />
+    </section>
+  );
 }
