@@ -1,4 +1,5 @@
 import { Gender } from "../models/gender";
+import { ParseError } from "./json_readers";
 
 function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -7,14 +8,14 @@ function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
 export class GenderParser {
   /** One option per element, in answer order; one malformed element fails the whole list. */
   static parseGenders(json: unknown): Gender[] {
-    if (!Array.isArray(json)) throw new TypeError("genders: expected an array");
+    if (!Array.isArray(json)) throw new ParseError("genders: expected an array");
     return json.map((element: unknown) => {
-      if (!isObject(element)) throw new TypeError("gender: expected an object");
+      if (!isObject(element)) throw new ParseError("gender: expected an object");
       const { gender, name } = element;
       if (typeof gender !== "number" || !Number.isInteger(gender)) {
-        throw new TypeError('"gender": expected an integer');
+        throw new ParseError('"gender": expected an integer');
       }
-      if (typeof name !== "string") throw new TypeError('"name": expected a string');
+      if (typeof name !== "string") throw new ParseError('"name": expected a string');
       return new Gender(gender, name);
     });
   }
