@@ -44,12 +44,14 @@ import {
 import { AdviserParser } from "../data/parsers/adviser_parser";
 import { textForm } from "../data/parsers/card_json";
 import { CrowdFundingParser } from "../data/parsers/crowdfunding_parser";
+import { FaqParser } from "../data/parsers/faq_parser";
 import { MagazineCardParser } from "../data/parsers/magazine_card_parser";
 import { MainCardParser } from "../data/parsers/main_card_parser";
 import { ScheduleCardParser } from "../data/parsers/schedule_card_parser";
 import { ShopCardParser } from "../data/parsers/shop_card_parser";
 import { SmallCardParser } from "../data/parsers/small_card_parser";
 import type { User } from "../data/models/user";
+import type { FaqItem } from "../data/models/faq_item";
 import type { ComplaintCardItem } from "../data/models/complaint_models";
 import type { ComplaintFormData, PartnerFormData } from "../data/models/form_data";
 import { ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
@@ -721,4 +723,16 @@ export class Api {
   }
 
   // ---- help: FAQ ---------------------------------------------------------------------------
+
+  /** The association's frequently asked questions, in the order the backend gives them. */
+  getFaqs(context: BuildContext): Promise<ApiResponse<FaqItem[]>> {
+    return this._request(context, {
+      method: "GET",
+      url: this._endpointGetFaq,
+      authorised: true,
+      defaultData: [],
+      parse: (answer) => FaqParser.parseFaqs(answer.json()),
+      retry: "repeat",
+    });
+  }
 }
