@@ -66,4 +66,15 @@ describe("navigator", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(store.depth).toBe(2);
   });
+
+  it("a dialog left beneath a page pushed after it is hidden, and shows again when the page pops", () => {
+    const { store } = renderPage(<p>root</p>, { resolve: () => <p>windows</p> });
+    act(() => void store.showConfirm("ACCOUNT_CREATED_TEXT", "ACCOUNT_CREATED_HELP_TEXT", "x.svg", () => {}));
+    const barrier = (): Element | null => document.querySelector(".vm-dialog-barrier");
+    expect(barrier()).not.toHaveClass("vm-dialog-covered");
+    act(() => store.pushRouteName("windows"));
+    expect(barrier()).toHaveClass("vm-dialog-covered");
+    act(() => store.pop());
+    expect(barrier()).not.toHaveClass("vm-dialog-covered");
+  });
 });

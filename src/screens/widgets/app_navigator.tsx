@@ -189,7 +189,8 @@ export function NavigatorView({ store }: { store: NavigatorStore }): ReactNode {
         ) : (
           <div
             key={entry.id}
-            className="vm-dialog-barrier"
+            // A dialog left beneath a page pushed after it stays on the stack but out of sight.
+            className={index < topPageIndex ? "vm-dialog-barrier vm-dialog-covered" : "vm-dialog-barrier"}
             inert={index !== topIndex || undefined}
             onClick={(event) => {
               if (event.target === event.currentTarget) onBarrier(entry.id);
