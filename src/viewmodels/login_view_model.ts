@@ -21,6 +21,7 @@ export class LoginViewModel extends BaseViewModel {
   /** The first name of whoever last signed in on this device. */
   rememberedName = "";
   private _signingIn = false;
+  private _tokensRemoved: Promise<void> = Promise.resolve();
 
   constructor(
     readonly authenticationService: AuthenticationService,
@@ -33,10 +34,17 @@ export class LoginViewModel extends BaseViewModel {
    * Loads the greeting's name, then removes the stored sign-in (without waiting): opening this
    * screen signs the device out, while the name stays for the greeting.
    */
-  async initialize(): Promise<void> {
+  initialize(): Promise<void> {
+    const greeted = this._loadRememberedName();
+    // Not waited for here; a sign-in waits for it before storing its own tokens, even when the
+    // user is quicker than the name read that comes first.
+    this._tokensRemoved = greeted.then(() => this.deleteToken());
+    return greeted;
+  }
+
+  private async _loadRememberedName(): Promise<void> {
     if (await this.nameExits()) this.rememberedName = await this.readName();
     this.notifyListeners();
-    void this.deleteToken();
   }
 
   changeObscure(): void {
@@ -75,6 +83,7 @@ export class LoginViewModel extends BaseViewModel {
       // Without the user the sign-in is not complete: nothing is stored and the screen stays.
       if (!user) return;
       globals.user = user;
+      await this._tokensRemoved;
       await this.writeToken();
       await this.writeRefreshToken();
       await this.writeTName();

@@ -1,0 +1,347 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { http, HttpResponse } from "msw";
+import { setupServer } from "msw/node";
+import type { ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { globals, resetGlobalsForTests } from "../../globals";
+import { renderPage } from "../../test/harness";
+import { aUser } from "../../viewmodels/account_fixtures";
+import { TextEditingController, TextInputType } from "../models/ui_models";
+import { useBuildContext } from "../widgets/app_navigator";
+import { LabeledCheckbox, RegisterCheckbox, restrictInput, UI } from "./ui_helpers";
+
+function field(node: ReactNode): HTMLInputElement {
+  render(<>{node}</>);
+  return screen.getByRole("textbox") as HTMLInputElement;
+}
+
+describe("inputField", () => {
+  it.each([
+    {
+      case: "number keyboard drops letters",
+      type: TextInputType.number,
+      limit: 4096,
+      typed: "12a3-4",
+      text: "1234",
+    },
+    {
+      case: "signed numbers are not restricted",
+      type: TextInputType.numberSigned,
+      limit: 4096,
+      typed: "-1.5",
+      text: "-1.5",
+    },
+    {
+      case: "e-mail keyboard takes any character",
+      type: TextInputType.emailAddress,
+      limit: 4096,
+      typed: "ñü+x@é.es",
+      text: "ñü+x@é.es",
+    },
+    {
+      case: "the limit stops plain text",
+      type: TextInputType.text,
+      limit: 5,
+      typed: "abcdefgh",
+      text: "abcde",
+    },
+    { case: "the limit stops digits", type: TextInputType.number, limit: 3, typed: "9x8y76", text: "987" },
+  ])("$case", async ({ type, limit, typed, text }) => {
+    const controller = new TextEditingController();
+    const input = field(UI.inputField(controller, "EMAIL_TEXT", { inputType: type, characterLimit: limit }));
+    await userEvent.type(input, typed);
+    expect(controller.text).toBe(text);
+    expect(input.value).toBe(text);
+  });
+
+  it("keeps a pasted text to 4096 characters when no limit is given", async () => {
+    const controller = new TextEditingController();
+    const input = field(UI.inputField(controller, "EMAIL_TEXT"));
+    fireEvent.change(input, { target: { value: "x".repeat(5000) } });
+    expect(controller.text).toHaveLength(4096);
+    // A full field refuses more instead of cutting what was there.
+    expect(restrictInput("a".repeat(4096), "a".repeat(4000) + "Z" + "a".repeat(96), {})).toBe(
+      "a".repeat(4096),
+    );
+  });
+
+  it("hides a password and turns suggestions off; plain fields keep them", () => {
+    render(
+      <>
+        {UI.inputField(new TextEditingController(), "PASS_TEXT", { isPassword: true })}
+        {UI.inputField(new TextEditingController(), "EMAIL_TEXT")}
+      </>,
+    );
+    const password = screen.getByPlaceholderText("Contraseña");
+    const email = screen.getByPlaceholderText("Dirección de email");
+    expect(password).toHaveAttribute("type", "password");
+    expect(password).toHaveAttribute("spellcheck", "false");
+    expect(password).toHaveAttribute("autocorrect", "off");
+    expect(email).toHaveAttribute("type", "text");
+    expect(email).toHaveAttribute("spellcheck", "true");
+    expect(email).toHaveAttribute("autocorrect", "on");
+  });
+
+  it("follows its controller and cannot be edited when disabled", async () => {
+    const controller = new TextEditingController("07/03/1990");
+    const input = field(UI.inputField(controller, "EMAIL_TEXT", { enabled: false }));
+    expect(input).toHaveValue("07/03/1990");
+    expect(input).toHaveAttribute("readonly");
+    await userEvent.type(input, "x");
+    expect(controller.text).toBe("07/03/1990");
+    act(() => {
+      controller.text = "01/01/2000";
+    });
+    expect(input).toHaveValue("01/01/2000");
+  });
+
+  it("gives a multi-line field its number of lines", () => {
+    render(<>{UI.inputField(new TextEditingController(), "EMAIL_TEXT", { lines: 5 })}</>);
+    expect(screen.getByRole("textbox").tagName).toBe("TEXTAREA");
+    expect(screen.getByRole("textbox")).toHaveAttribute("rows", "5");
+  });
+});
+
+describe("buttons and check boxes", () => {
+  it.each([
+    { isActive: true, colour: "rgb(230, 0, 38)" },
+    { isActive: false, colour: "rgb(252, 163, 151)" },
+  ])(
+    "a main button with isActive $isActive is $colour and runs its callback",
+    async ({ isActive, colour }) => {
+      const pressed = vi.fn();
+      render(<>{UI.mainButton("LOGIN_BUTTON", pressed, { isActive })}</>);
+      const button = screen.getByRole("button", { name: "Inicia sesión" });
+      expect(button).toHaveStyle({ backgroundColor: colour });
+      await userEvent.click(button);
+      expect(pressed).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("a check box reports the negated value and never ticks itself", async () => {
+    const changed = vi.fn();
+    render(<LabeledCheckbox label="REGISTER_READ_CHECK_TEXT" value={false} onChanged={changed} />);
+    await userEvent.click(screen.getByText("He leído las"));
+    expect(changed).toHaveBeenCalledWith(true);
+    expect(screen.getByRole("checkbox")).toHaveAttribute("aria-checked", "false");
+  });
+
+  it("the registration box's link opens the policy without toggling", async () => {
+    const changed = vi.fn();
+    const link = vi.fn();
+    render(
+      <RegisterCheckbox
+        label="REGISTER_READ_CHECK_TEXT"
+        linkLabel="REGISTER_READ_CHECK_LINK_TEXT"
+        value
+        onChanged={changed}
+        onLinkTap={link}
+      />,
+    );
+    await userEvent.click(screen.getByRole("button", { name: /políticas de privacidad/ }));
+    expect(link).toHaveBeenCalledTimes(1);
+    expect(changed).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByText(/He leído las/));
+    expect(changed).toHaveBeenCalledWith(false);
+  });
+});
+
+describe("dropDownField", () => {
+  it("calls select with the option, then toggle", async () => {
+    const calls: string[] = [];
+    render(
+      <>
+        {UI.dropDownField(
+          ["Andalucía", "Aragón"],
+          () => calls.push("toggle"),
+          (option) => calls.push(`select ${option}`),
+          "Andalucía",
+          true,
+        )}
+      </>,
+    );
+    await userEvent.click(screen.getByRole("option", { name: "Aragón" }));
+    expect(calls).toEqual(["select Aragón", "toggle"]);
+  });
+
+  it("ticks only the current value, shows every option empty for an unknown value, and nothing when closed", () => {
+    const tick = (option: string): string | null | undefined =>
+      screen.getByRole("option", { name: option }).querySelector("img")?.getAttribute("src");
+    const { rerender } = render(<>{UI.dropDownField(["A", "B"], vi.fn(), vi.fn(), "B", true)}</>);
+    expect(tick("A")).toBe("assets/images/buttons/check.svg");
+    expect(tick("B")).toBe("assets/images/buttons/check_selected.svg");
+    expect(screen.getByRole("button", { expanded: true }).querySelector("img")).toHaveAttribute(
+      "src",
+      "assets/images/buttons/upArrow.svg",
+    );
+
+    rerender(<>{UI.dropDownField(["A", "B"], vi.fn(), vi.fn(), "Elige", true)}</>);
+    expect([tick("A"), tick("B")]).toEqual([
+      "assets/images/buttons/check.svg",
+      "assets/images/buttons/check.svg",
+    ]);
+
+    rerender(<>{UI.dropDownField(["A", "B"], vi.fn(), vi.fn(), "Elige", false)}</>);
+    expect(screen.queryAllByRole("option")).toHaveLength(0);
+    expect(screen.getByRole("button", { name: /Elige/ }).querySelector("img")).toHaveAttribute(
+      "src",
+      "assets/images/buttons/dropdown_arrow.svg",
+    );
+  });
+
+  it("an order drop-down shows texts and reports the chosen key", async () => {
+    const changed = vi.fn();
+    renderPage(
+      <>
+        {UI.orderDropDownField(
+          ["ORDER_TEXT", "ORDER_ASCENDANT_TEXT", "ORDER_DESCENDANT_TEXT"],
+          changed,
+          "ORDER_TEXT",
+        )}
+      </>,
+    );
+    await userEvent.click(screen.getByRole("button", { expanded: false }));
+    const options = screen.getAllByRole("option");
+    expect(options).toHaveLength(3);
+    expect(options[0]).toHaveAttribute("aria-selected", "true");
+    await userEvent.click(options[2]!);
+    expect(changed).toHaveBeenCalledWith("ORDER_DESCENDANT_TEXT");
+    expect(screen.queryAllByRole("option")).toHaveLength(0);
+  });
+});
+
+describe("message dialog", () => {
+  it("stays up through back and outside taps; only its close button closes it", async () => {
+    const { store } = renderPage(<div>screen</div>);
+    const closed = vi.fn(() => store.pop());
+    act(() => {
+      store.showConfirm(
+        "EMAIL_RESET_TEXT",
+        "EMAIL_RESET_HELP_TEXT",
+        "assets/images/logos/successIcon.svg",
+        closed,
+      );
+    });
+    expect(screen.getByRole("dialog").querySelector("p")?.textContent).toBe(
+      "Se ha enviado un email a tu correo.\nComprueba tu bandeja de entrada.",
+    );
+    act(() => store.back());
+    fireEvent.click(document.querySelector(".vm-dialog-barrier")!);
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    expect(closed).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByRole("button", { name: "Cerrar" }));
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.getByText("screen")).toBeInTheDocument();
+  });
+});
+
+describe("dateDialog", () => {
+  const pickerInput = (): HTMLInputElement =>
+    document.querySelector("input[data-velmora-picker=date]") as HTMLInputElement;
+
+  it("offers 1900 to 2100 from the initial date and ends with the picked day", async () => {
+    const picked = UI.dateDialog(null, new Date(1990, 2, 7, 15, 30));
+    const input = pickerInput();
+    expect([input.min, input.max, input.value]).toEqual(["1900-01-01", "2100-01-01", "1990-03-07"]);
+    fireEvent.change(input, { target: { value: "1985-11-23" } });
+    expect(await picked).toEqual(new Date(1985, 10, 23));
+  });
+
+  it("ends with nothing when the picker is cancelled", async () => {
+    const picked = UI.dateDialog(null, new Date(2000, 0, 1));
+    fireEvent(pickerInput(), new Event("cancel"));
+    expect(await picked).toBeNull();
+  });
+});
+
+describe("getAppBar", () => {
+  beforeEach(() => resetGlobalsForTests());
+
+  function Bar(): ReactNode {
+    return <>{UI.getAppBar(useBuildContext(), "LEARN_TITLE")}</>;
+  }
+
+  it("shows the title and the user's picture, which opens the settings", async () => {
+    globals.user = aUser({ photo: "assets/images/profile/profile_picture_5.png" });
+    const { store } = renderPage(<Bar />, { resolve: ({ name }) => <p>route {name}</p> });
+    expect(screen.getByRole("heading", { name: "Aprende" })).toBeInTheDocument();
+    const avatar = screen.getByRole("button", { name: "Configuración" });
+    expect(avatar.querySelector("img")).toHaveAttribute("src", "assets/images/profile/profile_picture_5.png");
+    await userEvent.click(avatar);
+    expect(store.depth).toBe(2);
+    expect(screen.getByText("route settings")).toBeInTheDocument();
+  });
+});
+
+describe("getNetworkImage", () => {
+  const server = setupServer();
+  const seenAuthorization: (string | null)[] = [];
+
+  beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+  beforeEach(() => {
+    resetGlobalsForTests();
+    seenAuthorization.length = 0;
+    vi.stubGlobal(
+      "URL",
+      Object.assign(URL, { createObjectURL: vi.fn(() => "blob:picture"), revokeObjectURL: vi.fn() }),
+    );
+  });
+
+  /** An image answer whose two halves arrive when the test releases them. */
+  function slowPicture(withLength: boolean): { release: () => void } {
+    let release = (): void => {};
+    const halfway = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get("http://media.test/picture.png", ({ request }) => {
+        seenAuthorization.push(request.headers.get("Authorization"));
+        const stream = new ReadableStream<Uint8Array>({
+          async start(controller) {
+            controller.enqueue(new Uint8Array(40));
+            await halfway;
+            controller.enqueue(new Uint8Array(60));
+            controller.close();
+          },
+        });
+        const headers: Record<string, string> = { "content-type": "image/png" };
+        if (withLength) headers["content-length"] = "100";
+        return new HttpResponse(stream, { headers });
+      }),
+    );
+    return { release: () => release() };
+  }
+
+  it("sends the bearer token and shows the share of bytes received", async () => {
+    globals.token = "token-abc";
+    const answer = slowPicture(true);
+    render(<>{UI.getNetworkImage("http://media.test/picture.png")}</>);
+    await waitFor(() => expect(screen.getByRole("progressbar")).toHaveAttribute("aria-valuenow", "40"));
+    answer.release();
+    await waitFor(() => expect(document.querySelector("img")).toHaveAttribute("src", "blob:picture"));
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(seenAuthorization).toEqual(["Bearer token-abc"]);
+  });
+
+  it("spins without a value while the length is unknown, until the picture is complete", async () => {
+    const answer = slowPicture(false);
+    render(<>{UI.getNetworkImage("http://media.test/picture.png")}</>);
+    const progress = await screen.findByRole("progressbar");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(progress).not.toHaveAttribute("aria-valuenow");
+    expect(document.querySelector("img")).toBeNull();
+    answer.release();
+    await waitFor(() => expect(document.querySelector("img")).toHaveAttribute("src", "blob:picture"));
+  });
+
+  it("shows a grey placeholder for a picture that fails", async () => {
+    server.use(http.get("http://media.test/missing.png", () => new HttpResponse(null, { status: 404 })));
+    render(<>{UI.getNetworkImage("http://media.test/missing.png")}</>);
+    expect(await screen.findByRole("img", { name: "Imagen no disponible" })).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+  });
+});

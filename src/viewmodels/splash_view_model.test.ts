@@ -1,0 +1,176 @@
+import { http, HttpResponse } from "msw";
+import { setupServer } from "msw/node";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { globals, resetGlobalsForTests } from "../globals";
+import { VideoPlayerController } from "../screens/models/video_player_controller";
+import { Api } from "../services/api";
+import { memoryFiles, resetMemoryDocuments } from "../test/memory_documents";
+import { recordingContext, userJson } from "./account_fixtures";
+import { SPLASH_CLIP, SplashViewModel } from "./splash_view_model";
+
+vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
+
+const BASE = "http://backend.test";
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let log: string[];
+beforeEach(() => {
+  resetMemoryDocuments();
+  resetGlobalsForTests();
+  log = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void log.push(String(line)));
+});
+
+/** A `<video>` whose loading, playing and end the test drives. */
+function fakeClip(options: { refuseAutoplay?: boolean } = {}) {
+  const element = document.createElement("video");
+  let paused = true;
+  let ended = false;
+  let readyState = 0;
+  Object.defineProperties(element, {
+    paused: { get: () => paused },
+    ended: { get: () => ended },
+    readyState: { get: () => readyState },
+    videoWidth: { get: () => 720 },
+    videoHeight: { get: () => 1280 },
+  });
+  element.play = vi.fn(async () => {
+    if (options.refuseAutoplay) throw new DOMException("play() needs a gesture", "NotAllowedError");
+    paused = false;
+    element.dispatchEvent(new Event("playing"));
+  });
+  return {
+    element,
+    ready(): void {
+      readyState = 4;
+      element.dispatchEvent(new Event("loadedmetadata"));
+    },
+    end(): void {
+      paused = true;
+      ended = true;
+      element.dispatchEvent(new Event("pause"));
+      element.dispatchEvent(new Event("ended"));
+    },
+    fail(): void {
+      element.dispatchEvent(new Event("error"));
+    },
+  };
+}
+
+function splash(clip = fakeClip()) {
+  const controller = new VideoPlayerController(SPLASH_CLIP);
+  controller.attach(clip.element);
+  const model = new SplashViewModel(new Api(BASE, "http://viatrix.test"), controller);
+  const context = recordingContext();
+  return { model, context, clip, started: model.initialize(context) };
+}
+
+function userEndpoint(answer: () => Response | Promise<Response>, seen: string[] = []): string[] {
+  server.use(
+    http.get(`${BASE}/api/user`, async ({ request }) => {
+      seen.push(request.headers.get("Authorization") ?? "");
+      return answer();
+    }),
+  );
+  return seen;
+}
+
+describe("splash", () => {
+  it("without a stored sign-in opens home when the clip ends, and touches no file", async () => {
+    const { context, clip, started } = splash();
+    clip.ready();
+    await started;
+    expect(context.pushed).toEqual([]);
+    clip.end();
+    expect(context.pushed).toEqual(["home"]);
+    expect(memoryFiles.size).toBe(0);
+    expect(log).toEqual(["HOME"]);
+  });
+
+  it("restores a stored sign-in and opens windows when the clip ends", async () => {
+    memoryFiles.set("/token.txt", "stored-access");
+    memoryFiles.set("/refreshToken.txt", "stored-refresh");
+    const seen = userEndpoint(() => HttpResponse.json([userJson({ name: "Ana" })]));
+    const { model, context, clip, started } = splash();
+    clip.ready();
+    await started;
+    expect([globals.token, globals.refreshToken, globals.user.name]).toEqual([
+      "stored-access",
+      "stored-refresh",
+      "Ana",
+    ]);
+    expect(seen).toEqual(["Bearer stored-access"]);
+    expect(model.signedIn).toBe(true);
+    expect(context.pushed).toEqual([]);
+    clip.end();
+    expect(context.pushed).toEqual(["windows"]);
+    expect(log).toEqual(["TOKEN EXISTS", "HOME"]);
+  });
+
+  it("waits for a user fetch slower than the clip, then opens windows at once", async () => {
+    memoryFiles.set("/token.txt", "stored-access");
+    memoryFiles.set("/refreshToken.txt", "stored-refresh");
+    let answer = (): void => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    userEndpoint(async () => {
+      await answered;
+      return HttpResponse.json([userJson()]);
+    });
+    const { context, clip, started } = splash();
+    clip.ready();
+    clip.end();
+    await vi.waitFor(() => expect(log).toContain("TOKEN EXISTS"));
+    expect(context.pushed).toEqual([]);
+    answer();
+    await started;
+    expect(context.pushed).toEqual(["windows"]);
+  });
+
+  it("counts a stored sign-in as restored even when the user fetch fails", async () => {
+    memoryFiles.set("/token.txt", "");
+    userEndpoint(() => HttpResponse.json({ message: "Error interno" }, { status: 500 }));
+    const { context, clip, started } = splash();
+    clip.ready();
+    await started;
+    clip.end();
+    expect(context.pushed).toEqual(["windows"]);
+    expect(globals.user.name).toBe("name");
+    // The missing refresh-token file is created empty and restored as the empty text.
+    expect(memoryFiles.get("/refreshToken.txt")).toBe("");
+    expect(globals.refreshToken).toBe("");
+  });
+
+  it.each([
+    {
+      case: "a clip that cannot be loaded",
+      clip: () => fakeClip(),
+      trouble: (c: ReturnType<typeof fakeClip>) => c.fail(),
+    },
+    {
+      case: "a clip the browser will not start",
+      clip: () => fakeClip({ refuseAutoplay: true }),
+      trouble: (c: ReturnType<typeof fakeClip>) => c.ready(),
+    },
+  ])("moves on after $case", async ({ clip: make, trouble }) => {
+    const clip = make();
+    const { context, started } = splash(clip);
+    trouble(clip);
+    await started;
+    await vi.waitFor(() => expect(context.pushed).toEqual(["home"]));
+  });
+
+  it("moves on only once, whatever the clip does afterwards", async () => {
+    const { context, clip, started } = splash();
+    clip.ready();
+    await started;
+    clip.end();
+    clip.element.dispatchEvent(new Event("playing"));
+    clip.end();
+    clip.fail();
+    expect(context.pushed).toEqual(["home"]);
+  });
+});
