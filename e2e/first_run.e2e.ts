@@ -104,6 +104,31 @@ test.describe("windows", () => {
   });
 });
 
+test.describe("carousel under a finger", () => {
+  /** Holds a press on the middle of the carousel for longer than one advance. */
+  async function hold(page: Page, variant: "home" | "windows"): Promise<number> {
+    const box = await page.locator(`.vm-carousel-${variant} .vm-carousel-viewport`).boundingBox();
+    if (!box) throw new Error("no carousel");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(5500);
+    const shown = await currentDot(page, variant);
+    await page.mouse.up();
+    return shown;
+  }
+
+  test("home waits while touched and goes on when released; windows keeps going", async ({ page }) => {
+    await page.goto("/");
+    await home(page).waitFor();
+    expect(await hold(page, "home")).toBe(0);
+    await expect.poll(() => currentDot(page, "home"), { timeout: 9000 }).toBe(1);
+
+    await home(page).click();
+    await expect(windows(page)).toBeVisible();
+    expect(await hold(page, "windows")).toBeGreaterThan(0);
+  });
+});
+
 test.describe("login", () => {
   test("the member signs in, lands on windows, and a restart restores the sign-in", async ({ page }) => {
     await page.goto("/");
