@@ -1,9 +1,111 @@
 import type { ReactNode } from "react";
 
+import type { BuildContext } from "../../core/build_context";
 import type { LongFormArguments } from "../../core/routes";
-import { PlaceholderScreen } from "../widgets/placeholder_screen";
+import { FormType } from "../../data/models/form_type";
+import { AuthenticationService } from "../../services/authentication_service";
+import { LongFormViewModel } from "../../viewmodels/long_form_view_model";
+import { ComplaintForm } from "../forms/complaint_form";
+import { uploadFailedDialog } from "../forms/form_controls";
+import { PartnerForm } from "../forms/partner_Form";
+import { Localization } from "../shared/app_localization";
+import { SvgIcon } from "../shared/ui_helpers";
+import { colors } from "../shared/text_styles";
+import { useBuildContext } from "../widgets/app_navigator";
+import { BaseWidget } from "../widgets/base_widget";
+import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
+import { ScreenFrame } from "../widgets/screen_frame";
+import { useService } from "../widgets/service_scope";
+import "./long_form_view.css";
 
 export function LongFormView({ args }: { args: LongFormArguments }): ReactNode {
-  void args;
-  return <PlaceholderScreen name="LongFormView" />;
+  const api = useService(AuthenticationService).api;
+  const context = useBuildContext();
+  return (
+    <BaseWidget
+      model={new LongFormViewModel(api, uploadFailedDialog)}
+      onModelBound={(model) => _initialize(context, model, args)}
+      builder={(context, model) => {
+        const { height, insets } = context.canvas;
+        const usableHeight = height - insets.top - insets.bottom;
+        return (
+          // The system back action closes the form at once; only the on-screen arrow steps back.
+          <ScreenFrame back="pop" background={colors.primary}>
+            <KeyboardReadyScaffold
+              backgroundColor={colors.primary}
+              bodyHeight={usableHeight}
+              body={
+                <div className="vm-long-form">
+                  {_topColumn(context, model, usableHeight)}
+                  {_bottomColumn(model, context, usableHeight)}
+                </div>
+              }
+            />
+          </ScreenFrame>
+        );
+      }}
+    />
+  );
+}
+
+function _initialize(context: BuildContext, model: LongFormViewModel, args: LongFormArguments): void {
+  void model.initialize(context, args);
+}
+
+function _topColumn(context: BuildContext, model: LongFormViewModel, usableHeight: number): ReactNode {
+  const titleKey = model.formType === FormType.COMPLAINT ? "FORM_TITLE" : "BECOME_PARTNER_TEXT";
+  return (
+    <header className="vm-long-form-top" style={{ height: usableHeight * 0.12 }}>
+      <div className="vm-long-form-top-row">
+        <div style={{ flex: 3 }} />
+        <div style={{ flex: 15 }} className="vm-long-form-back-slot">
+          <button
+            type="button"
+            className="vm-long-form-back"
+            aria-label="Volver"
+            onClick={() => model.previousPage(context)}
+          >
+            <SvgIcon path="assets/images/buttons/whiteBack.svg" />
+          </button>
+        </div>
+        <div style={{ flex: 82 }} />
+      </div>
+      <h1 className="vm-long-form-title">{Localization.getText(titleKey)}</h1>
+    </header>
+  );
+}
+
+function _bottomColumn(model: LongFormViewModel, context: BuildContext, usableHeight: number): ReactNode {
+  return (
+    <section className="vm-long-form-panel" style={{ height: usableHeight * 0.88 }}>
+      {_getFormItems(model, context)}
+    </section>
+  );
+}
+
+function _getFormItems(model: LongFormViewModel, context: BuildContext): ReactNode {
+  const items =
+    model.formType === FormType.COMPLAINT
+      ? _getComplaintPage(model, context)
+      : _getPartnerPage(model, context);
+  return (
+    // Keyed by page: a new page starts scrolled to its top.
+    <div key={model.page} className="vm-long-form-list" data-page={model.page}>
+      <div className="vm-long-form-items">
+        {items.map((item, index) => (item === null ? null : <div key={index}>{item}</div>))}
+      </div>
+    </div>
+  );
+}
+
+function _getComplaintPage(model: LongFormViewModel, context: BuildContext): ReactNode[] {
+  if (model.page === 1) return ComplaintForm.page2(model);
+  if (model.page === 2) return ComplaintForm.page3(model, context);
+  return ComplaintForm.page1(model);
+}
+
+function _getPartnerPage(model: LongFormViewModel, context: BuildContext): ReactNode[] {
+  if (model.page === 1) return PartnerForm.page2(model);
+  if (model.page === 2) return PartnerForm.page3(model, context);
+  return PartnerForm.page1(context, model);
 }

@@ -1,0 +1,128 @@
+import { readFileSync } from "node:fs";
+
+import type { APIRequestContext, Page } from "@playwright/test";
+
+import { expect, rememberSecret } from "./fixtures";
+
+// What the form and mailbox journeys share: a member of their own, signing in, reaching the forms.
+
+export const picture = (path: string): Buffer =>
+  readFileSync(new URL(`../public/assets/images/${path}`, import.meta.url));
+
+/** A member of their own, so journeys running side by side never see each other's reports. */
+export async function aNewMember(
+  request: APIRequestContext,
+  tag: string,
+): Promise<{ id: number; email: string; password: string }> {
+  const email = `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@velmora.test`;
+  const password = "formularios2026";
+  rememberSecret(password);
+  const answer = await request.post("/api/users/register", {
+    data: { name: "Marta", surname: "Ibáñez", email, password, password_confirmation: password },
+  });
+  expect(answer.status()).toBe(201);
+  const { user } = (await answer.json()) as { user: { id: number } };
+  return { id: user.id, email, password };
+}
+
+export async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Inicia sesión" }).click();
+  await page.getByPlaceholder("Dirección de email").fill(account.email);
+  await page.getByPlaceholder("Contraseña").fill(account.password);
+  await page.getByRole("button", { name: "Inicia sesión" }).click();
+  await expect(page.getByText("¡Empezamos!")).toBeVisible();
+}
+
+export async function openTakePart(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Participa" }).first().click();
+  await expect(page.getByRole("heading", { name: "Participa" })).toBeVisible();
+}
+
+export async function openForm(page: Page, entry: RegExp): Promise<void> {
+  await openTakePart(page);
+  await page.getByRole("button", { name: entry }).first().click();
+}
+
+/** A picture for docs/screenshots, taken on demand (VELMORA_SCREENSHOTS=1) so a plain run leaves them alone. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.VELMORA_SCREENSHOTS) return;
+  await page.screenshot({ path: `docs/screenshots/${name}.png`, animations: "disabled" });
+}
+
+export const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
+
+export async function choose(page: Page, current: string, option: string): Promise<void> {
+  await page.getByRole("button", { name: current, exact: true }).click();
+  await page.getByRole("option", { name: option, exact: true }).click();
+}
+
+export async function pickFiles(
+  page: Page,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Seleccionar" }).click();
+  await (await chooser).setFiles(files);
+}
+
+interface ComplaintTexts {
+  readonly name: string;
+  readonly shortDescription: string;
+}
+
+/** Fills the three complaint pages and ends on the last one, the box ticked. */
+export async function fillComplaint(page: Page, texts: ComplaintTexts, shots = false): Promise<void> {
+  await expect(page.getByRole("heading", { name: "Formulario" })).toBeVisible();
+  await field(page, "Nombre/elemento en peligro").fill(texts.name);
+  await choose(page, "Comunidad Autónoma", "Castilla y León");
+  await choose(page, "Provincia", "Valladolid");
+  await field(page, "Localidad/Población").fill("Almenara de Adaja");
+  await field(page, "Coordenadas de localización").fill("41.1931, -4.6710");
+  await choose(page, "Tipología", "Arquitectura militar y fortificaciones");
+  await field(page, "Época").fill("Siglo XV");
+  await field(page, "Propietario").fill("Ayuntamiento");
+  if (shots) await shot(page, "complaint_page_1");
+  await page.getByRole("button", { name: "Siguiente" }).click();
+
+  await field(page, "Descripción breve").fill(texts.shortDescription);
+  await field(page, "Descripción del elemento").fill("Torre de mampostería de tres plantas.");
+  await field(page, "Historia del elemento").fill("Levantada por los señores de la villa.");
+  await field(page, "Estado de conservación").fill("Malo");
+  await field(page, "Grado de protección legal").fill("BIC");
+  await field(page, "Razones de inclusión en la Cendrala").fill("Riesgo de derrumbe");
+  await field(page, "Bibliografía/Enlaces con información").fill("Castillos de Valladolid, 1998");
+  await expect(page.getByText("0 fotos seleccionadas.")).toBeVisible();
+  await pickFiles(page, [
+    { name: "lienzo-norte.png", mimeType: "image/png", buffer: picture("home/discover.png") },
+    { name: "acceso.png", mimeType: "image/png", buffer: picture("home/learn.png") },
+  ]);
+  await expect(page.getByText("2 fotos seleccionadas.")).toBeVisible();
+  await expect(page.locator(".vm-photo-cards img")).toHaveCount(2);
+  if (shots) {
+    await page.locator(".vm-photo-cards").scrollIntoViewIfNeeded();
+    await shot(page, "complaint_page_2");
+  }
+  await page.getByRole("button", { name: "Siguiente" }).click();
+
+  await field(page, "Información facilitada por").fill("Vecina del pueblo");
+  await field(page, "Nombre de la persona de contacto").fill("Marta");
+  await field(page, "Apellido de la persona de contacto").fill("Ibáñez");
+  await field(page, "Email de contacto").fill("marta+denuncias@velmora.test");
+  await field(page, "Teléfono de contacto").pressSequentially("6a0b0 12x3");
+  await expect(field(page, "Teléfono de contacto")).toHaveValue("600123");
+  await page.getByRole("checkbox", { name: "Acepto la política de protección de datos" }).click();
+  if (shots) await shot(page, "complaint_page_3");
+}
+
+export const isPost = (path: string) => (r: { url(): string; request(): { method(): string } }) =>
+  new URL(r.url()).pathname === path && r.request().method() === "POST";
+
+export async function storedUploads(request: APIRequestContext, kind: string, id: number): Promise<string[]> {
+  const rows = (await (await request.get(`/__test/uploads?kind=${kind}&recordId=${id}`)).json()) as {
+    originalName: string;
+    exists: boolean;
+  }[];
+  expect(rows.every((row) => row.exists)).toBe(true);
+  return rows.map((row) => row.originalName).sort();
+}

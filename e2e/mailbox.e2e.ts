@@ -1,0 +1,119 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+
+import { expect, secrets, test } from "./fixtures";
+import { aNewMember, fillComplaint, isPost, openForm, shot, signIn } from "./form_helpers";
+
+const SENT = "rgb(236, 73, 32)";
+const ACCEPTED = "rgb(93, 193, 81)";
+const REJECTED = "rgb(230, 0, 38)";
+
+/** Files a report for the member straight at the backend, as another of their phones would. */
+async function fileReport(
+  request: APIRequestContext,
+  account: { email: string; password: string },
+  name: string,
+  shortDescription: string,
+): Promise<number> {
+  const grant = await request.post("/oauth/token", {
+    data: {
+      username: account.email,
+      password: account.password,
+      // The stand-in accepts the app's configured client secret, the first secret the audit guards.
+      client_secret: secrets[0],
+      client_id: "1",
+      grant_type: "password",
+    },
+  });
+  const { access_token: token } = (await grant.json()) as { access_token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+  const form = (await (await request.get("/api/complaint-form", { headers })).json()) as {
+    communities: { id: number; provinces: { id: number }[] }[];
+  };
+  const community = form.communities.find((c) => c.provinces.length > 0)!;
+  const texts = ["place", "coordinates", "era", "owner", "description", "history", "conservation"];
+  const more = ["legal_protection_degree", "reason", "bibliography", "informant", "contact_name"];
+  const answer = await request.post("/api/complaint", {
+    headers,
+    data: {
+      name,
+      community_id: community.id,
+      province_id: community.provinces[0]!.id,
+      typology_id: 1,
+      association_id: 1,
+      short_description: shortDescription,
+      ...Object.fromEntries(
+        [...texts, ...more, "contact_lastname", "contact_email", "contact_phone"].map((k) => [k, "x"]),
+      ),
+      status_id: 1,
+    },
+  });
+  expect(answer.status()).toBe(201);
+  return ((await answer.json()) as { id: number }).id;
+}
+
+async function moveReport(request: APIRequestContext, id: number, status: number): Promise<void> {
+  expect((await request.post("/__test/complaint-status", { data: { id, status } })).ok()).toBe(true);
+}
+
+async function openMailbox(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Configuración" }).first().click();
+  await page.getByRole("button", { name: "Buzón" }).click();
+  await expect(page.getByRole("heading", { name: "Estado de tus comunicaciones" })).toBeVisible();
+}
+
+function card(page: Page, title: string) {
+  return page
+    .locator(".vm-mailbox-card")
+    .filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+}
+
+test("the mailbox lists the member's reports with their state, and follows the backend's moves", async ({
+  page,
+  request,
+}) => {
+  const member = await aNewMember(request, "buzon");
+  const ermita = await fileReport(request, member, "Ermita de San Roque", "El tejado se ha hundido");
+  const puente = await fileReport(request, member, "Puente medieval de Quintana", "Riada de marzo");
+
+  await signIn(page, member);
+  await openForm(page, /Denuncia/);
+  await fillComplaint(page, {
+    name: "Torre del homenaje de Almenara",
+    shortDescription: "Grietas en el lienzo norte",
+  });
+  const sent = page.waitForResponse(isPost("/api/complaint"));
+  await page.getByRole("button", { name: "ENVIAR" }).click();
+  await sent;
+  await page.getByRole("dialog").getByRole("button", { name: "Cerrar" }).click();
+
+  await openMailbox(page);
+  await expect(page.locator(".vm-mailbox-card")).toHaveCount(3);
+  const torre = card(page, "Torre del homenaje de Almenara");
+  await expect(torre.getByText("Grietas en el lienzo norte")).toBeVisible();
+  await expect(torre.getByRole("img", { name: "Enviada" })).toHaveCSS("background-color", SENT);
+
+  await moveReport(request, ermita, 2);
+  await moveReport(request, puente, 3);
+  await page.getByRole("button", { name: "Volver" }).click();
+  await page.getByRole("button", { name: "Buzón" }).click();
+  await expect(card(page, "Ermita de San Roque").getByRole("img", { name: "Aceptada" })).toHaveCSS(
+    "background-color",
+    ACCEPTED,
+  );
+  await expect(card(page, "Puente medieval de Quintana").getByRole("img", { name: "Rechazada" })).toHaveCSS(
+    "background-color",
+    REJECTED,
+  );
+  await expect(card(page, "Puente medieval de Quintana").getByText("Riada de marzo")).toBeVisible();
+  await expect(torre.getByRole("img", { name: "Enviada" })).toHaveCSS("background-color", SENT);
+  await shot(page, "mailbox");
+});
+
+test("a member without reports sees the title and an empty mailbox", async ({ page, request }) => {
+  await signIn(page, await aNewMember(request, "buzon-vacio"));
+  await page.getByRole("button", { name: "Participa" }).first().click();
+  await openMailbox(page);
+  await expect(page.locator(".vm-mailbox-card")).toHaveCount(0);
+  await page.getByRole("button", { name: "Volver" }).click();
+  await expect(page.getByRole("button", { name: "Buzón" })).toBeVisible();
+});

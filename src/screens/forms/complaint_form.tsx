@@ -1,0 +1,94 @@
+import type { ReactNode } from "react";
+
+import type { BuildContext } from "../../core/build_context";
+import type { LongFormViewModel } from "../../viewmodels/long_form_view_model";
+import { TextInputType } from "../models/ui_models";
+import { Localization } from "../shared/app_localization";
+import { UI } from "../shared/ui_helpers";
+import { fileCountRow, field, gap, longField, mainButton, sendButton } from "./form_controls";
+
+function communityDropDown(model: LongFormViewModel): ReactNode {
+  return UI.dropDownField(
+    model.communityOptions,
+    () => model.openCommunityDropDown(),
+    (value) => model.updateCommunityValue(value),
+    model.communityValue,
+    model.isCommunityOpen,
+  );
+}
+
+/** The three pages of the report of a heritage element at risk. */
+export class ComplaintForm {
+  static page1(model: LongFormViewModel): ReactNode[] {
+    return [
+      gap(70),
+      field(model.nameController, "COMPLAINT_ELEMENT_IN_DANGER_TEXT"),
+      communityDropDown(model),
+      UI.dropDownField(
+        model.provinceOptions,
+        () => model.openProvinceDropDown(),
+        (value) => model.updateProvinceValue(value),
+        model.provinceValue,
+        model.isProvinceOpen,
+      ),
+      field(model.placeController, "COMPLAINT_PLACE_TEXT"),
+      field(model.coordinatesController, "COMPLAINT_COORDINATES_TEXT"),
+      UI.dropDownField(
+        model.typologyOptions,
+        () => model.openTypologyDropDown(),
+        (value) => model.updateTypologyValue(value),
+        model.typologyValue,
+        model.isTypologyOpen,
+      ),
+      field(model.eraController, "COMPLAINT_ERA_TEXT"),
+      field(model.ownerController, "COMPLAINT_OWNER_TEXT"),
+      mainButton("NEXT_BUTTON", () => model.nextPage()),
+      UI.formSpacer(),
+    ];
+  }
+
+  static page2(model: LongFormViewModel): ReactNode[] {
+    const files = model.pickedFiles ?? [];
+    return [
+      gap(70),
+      longField(model.shortDescriptionController, "COMPLAINT_SHORT_DESCRIPTION_TEXT"),
+      longField(model.descriptionController, "COMPLAINT_DESCRIPTION_TEXT"),
+      longField(model.historyController, "COMPLAINT_HISTORY_TEXT"),
+      longField(model.conservationController, "COMPLAINT_CONSERVATION_TEXT"),
+      field(model.legalProtectionController, "COMPLAINT_LEGAL_PROTECTION_TEXT"),
+      field(model.reasonController, "COMPLAINT_REASONS_TEXT"),
+      longField(model.bibliographyController, "COMPLAINT_BIBLIOGRAPHY_TEXT"),
+      communityDropDown(model),
+      <h2 className="vm-form-heading">{Localization.getText("PHOTOS_TEXT")}</h2>,
+      fileCountRow(model),
+      files.length === 0 ? null : UI.getPhotoCards(files.map((file) => file.path)),
+      UI.dropDownField(
+        model.associationOptions,
+        () => model.openAssociationsDropDown(),
+        (value) => model.updateAssociationsValue(value),
+        model.associationValue,
+        model.isAssociationOpen,
+      ),
+      mainButton("NEXT_BUTTON", () => model.nextPage()),
+      gap(60),
+    ];
+  }
+
+  static page3(model: LongFormViewModel, context: BuildContext): ReactNode[] {
+    return [
+      gap(70),
+      field(model.informantController, "COMPLAINT_INFORMANT_TEXT"),
+      field(model.contactNameController, "COMPLAINT_CONTACT_TEXT"),
+      field(model.contactLastnameController, "COMPLAINT_LASTNAME_TEXT"),
+      field(model.emailController, "COMPLAINT_EMAIL_TEXT", TextInputType.emailAddress),
+      field(model.phoneController, "COMPLAINT_PHONE_TEXT", TextInputType.number),
+      <div className="vm-form-check" style={{ paddingLeft: 4 }}>
+        {UI.checkBox(model.policiesAccepted, "COMPLAINT_POLICIES_TEXT", (value) =>
+          model.updatePolicies(value),
+        )}
+      </div>,
+      sendButton(model, () => void model.sendComplaintForm(context)),
+      UI.formSpacer(),
+    ];
+  }
+}

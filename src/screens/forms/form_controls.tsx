@@ -1,0 +1,169 @@
+import type { ReactNode } from "react";
+
+import type { BuildContext } from "../../core/build_context";
+import type { LongFormViewModel, UploadFailure } from "../../viewmodels/long_form_view_model";
+import { FAILURE_ICON } from "../../viewmodels/long_form_view_model";
+import { TextInputType, type TextEditingController } from "../models/ui_models";
+import { Localization } from "../shared/app_localization";
+import { CircularProgress, DialogFrame, UI } from "../shared/ui_helpers";
+import { useCanvas } from "../widgets/responsive_wrapper";
+
+// Texts about sending and uploading files that the text table has no keys for.
+export const SENDING_TEXT = "Enviando formulario…";
+export const uploadingText = (done: number, total: number): string =>
+  `Subiendo archivos: ${done} de ${total}`;
+export const pendingFilesText = (count: number): string =>
+  count === 1
+    ? "1 archivo pendiente de subir. Pulsa ENVIAR para volver a intentarlo."
+    : `${count} archivos pendientes de subir. Pulsa ENVIAR para volver a intentarlo.`;
+export const uploadFailedTitle = ({ failed, total }: UploadFailure): string =>
+  failed === 1
+    ? `No se ha podido subir 1 de ${total} archivos.`
+    : `No se han podido subir ${failed} de ${total} archivos.`;
+export const UPLOAD_FAILED_HELP_TEXT =
+  "Tus datos siguen en el formulario. Pulsa ENVIAR para volver a intentarlo.";
+
+const text = (key: string): string => Localization.getText(key);
+
+export function gap(height: number): ReactNode {
+  return <div className="vm-form-gap" style={{ height }} aria-hidden="true" />;
+}
+
+export function field(
+  controller: TextEditingController,
+  hintKey: string,
+  inputType: TextInputType = TextInputType.text,
+): ReactNode {
+  return (
+    <label className="vm-form-field">
+      <span className="vm-visually-hidden">{text(hintKey)}</span>
+      {UI.inputField(controller, hintKey, { inputType })}
+    </label>
+  );
+}
+
+export function longField(controller: TextEditingController, hintKey: string): ReactNode {
+  return (
+    <label className="vm-form-field">
+      <span className="vm-visually-hidden">{text(hintKey)}</span>
+      {UI.inputField(controller, hintKey, { lines: 5 })}
+    </label>
+  );
+}
+
+export function heading(key: string, className?: string): ReactNode {
+  return <h2 className={className ? `vm-form-heading ${className}` : "vm-form-heading"}>{text(key)}</h2>;
+}
+
+export function mainButton(key: string, action: () => void, isActive = true): ReactNode {
+  return <div className="vm-form-button">{UI.mainButton(key, action, { isActive })}</div>;
+}
+
+/** The picked-files count with the link that opens the picker. */
+export function fileCountRow(model: LongFormViewModel): ReactNode {
+  return (
+    <div className="vm-form-files">
+      <span className="vm-form-files-count" aria-live="polite">
+        {model.pickedFilesCount}
+        {text("SELECTED_PHOTOS_TEXT")}
+      </span>
+      <button type="button" className="vm-form-files-link" onClick={() => void model.pickFiles()}>
+        {text("SELECT_BUTTON")}
+      </button>
+    </div>
+  );
+}
+
+/** SEND, pale while a submission runs (presses are then ignored), with what it is doing below. */
+export function sendButton(model: LongFormViewModel, send: () => void): ReactNode {
+  return (
+    <div className="vm-form-send" aria-busy={model.isSending || undefined}>
+      {mainButton("SEND_BUTTON", send, !model.isSending)}
+      {sendStatus(model)}
+    </div>
+  );
+}
+
+function sendStatus(model: LongFormViewModel): ReactNode {
+  if (model.isSending && model.uploadsTotal > 0) {
+    const share = model.uploadsDone / model.uploadsTotal;
+    return (
+      <div className="vm-form-status" role="status">
+        <div
+          className="vm-form-progress"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={model.uploadsTotal}
+          aria-valuenow={model.uploadsDone}
+        >
+          <div className="vm-form-progress-bar" style={{ width: `${Math.round(share * 100)}%` }} />
+        </div>
+        <span>{uploadingText(model.uploadsDone, model.uploadsTotal)}</span>
+      </div>
+    );
+  }
+  if (model.isSending) {
+    return (
+      <div className="vm-form-status vm-form-status-row" role="status">
+        <CircularProgress value={null} />
+        <span>{SENDING_TEXT}</span>
+      </div>
+    );
+  }
+  if (model.pendingFilesCount > 0) {
+    return (
+      <div className="vm-form-status vm-form-status-warning" role="status">
+        {pendingFilesText(model.pendingFilesCount)}
+      </div>
+    );
+  }
+  return null;
+}
+
+/** A read-only field that opens the date dialog when tapped. */
+export function birthDateField(context: BuildContext, model: LongFormViewModel): ReactNode {
+  return (
+    <div
+      className="vm-form-field vm-form-date"
+      role="button"
+      tabIndex={0}
+      aria-label={text("BIRTH_DATE_TEXT")}
+      onClick={() => void model.setBirthDate(context)}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          void model.setBirthDate(context);
+        }
+      }}
+    >
+      {UI.inputField(model.birthDateController, "BIRTH_DATE_TEXT", { enabled: false })}
+    </div>
+  );
+}
+
+function UploadFailedMessage({ failure, close }: { failure: UploadFailure; close: () => void }): ReactNode {
+  const canvas = useCanvas();
+  return (
+    <DialogFrame onClose={close} width={canvas.width * 0.6} height={canvas.height * 0.5}>
+      <div className="vm-dialog-column">
+        <div style={{ flex: 22 }} />
+        <div className="vm-dialog-picture" style={{ flex: 20 }}>
+          <img src={FAILURE_ICON} alt="" draggable={false} />
+        </div>
+        <div style={{ flex: 6 }} />
+        <div className="vm-dialog-text" style={{ flex: 52 }}>
+          <p>
+            {uploadFailedTitle(failure)}
+            {"\n"}
+            {UPLOAD_FAILED_HELP_TEXT}
+          </p>
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** The message that says how many files did not arrive; its close button pops it. */
+export function uploadFailedDialog(failure: UploadFailure, close: () => void): ReactNode {
+  return <UploadFailedMessage failure={failure} close={close} />;
+}

@@ -1,0 +1,116 @@
+import type { ReactNode } from "react";
+
+import type { BuildContext } from "../../core/build_context";
+import type { LongFormViewModel } from "../../viewmodels/long_form_view_model";
+import { TextInputType } from "../models/ui_models";
+import { UI } from "../shared/ui_helpers";
+import {
+  birthDateField,
+  fileCountRow,
+  field,
+  gap,
+  heading,
+  longField,
+  mainButton,
+  sendButton,
+} from "./form_controls";
+
+function checkBox(value: boolean, labelKey: string, onChanged: (value: boolean) => void): ReactNode {
+  return (
+    <div className="vm-form-check" style={{ paddingLeft: 5 }}>
+      {UI.checkBox(value, labelKey, onChanged)}
+    </div>
+  );
+}
+
+/** The three pages of the membership application. */
+export class PartnerForm {
+  static page1(context: BuildContext, model: LongFormViewModel): ReactNode[] {
+    return [
+      gap(10),
+      heading("PERSONAL_DATA_TEXT"),
+      field(model.partnerNameController, "NAME_TEXT"),
+      field(model.surnameController, "LASTNAME_TEXT"),
+      birthDateField(context, model),
+      UI.dropDownField(
+        model.docTypeOptions,
+        () => model.openDocTypeDropDown(),
+        (value) => model.updateDocTypeValue(value),
+        model.docTypeValue,
+        model.isDocTypeOpen,
+      ),
+      field(model.documentNumberController, "DOCUMENT_NUMBER_TEXT", TextInputType.number),
+      field(model.emailController, "EMAIL_TEXT", TextInputType.emailAddress),
+      field(model.phoneController, "PHONE_TEXT", TextInputType.number),
+      mainButton("NEXT_BUTTON", () => model.nextPage()),
+      UI.formSpacer(),
+    ];
+  }
+
+  static page2(model: LongFormViewModel): ReactNode[] {
+    return [
+      gap(10),
+      heading("ADDRESS_PARTNER_TEXT"),
+      field(model.addressTypeController, "ADDRESS_TYPE_TEXT"),
+      field(model.addressController, "ADDRESS_TEXT"),
+      field(model.partnerPlaceController, "PLACE_TEXT"),
+      field(model.partnerProvinceController, "PROVINCE_TEXT"),
+      field(model.postCodeController, "POSTCODE_TEXT", TextInputType.number),
+      UI.dropDownField(
+        model.countryOptions,
+        () => model.openCountryDropDown(),
+        (value) => model.updateCountryValue(value),
+        model.countryValue,
+        model.isCountryOpen,
+      ),
+      field(model.expertiseController, "FORMATION_TEXT"),
+      mainButton("NEXT_BUTTON", () => model.nextPage()),
+      UI.formSpacer(),
+    ];
+  }
+
+  static page3(model: LongFormViewModel, context: BuildContext): ReactNode[] {
+    return [
+      gap(10),
+      heading("OTHER_DATA_TEXT"),
+      UI.dropDownField(
+        model.paymentOptions,
+        () => model.openPaymentDropDown(),
+        (value) => model.updatePaymentValue(value),
+        model.paymentValue,
+        model.isPaymentOpen,
+      ),
+      UI.dropDownField(
+        model.paymentMethodOptions,
+        () => model.openPaymentMethodDropDown(),
+        (value) => model.updatePaymentMethodValue(value),
+        model.paymentMethodValue,
+        model.isPaymentMethodOpen,
+      ),
+      UI.dropDownField(
+        model.meetOptions,
+        () => model.openMeetOpenDropDown(),
+        (value) => model.updateMeetValue(value),
+        model.meetValue,
+        model.isMeetOpen,
+      ),
+      heading("PARTNER_DOCS_TEXT", "vm-form-heading-narrow"),
+      fileCountRow(model),
+      longField(model.commentsController, "PARTNER_COMMENTS_TEXT"),
+      heading("PARTNER_DATA_PROTECTION_TEXT"),
+      checkBox(model.partnerPoliciesAccepted, "COMPLAINT_POLICIES_TEXT", (value) =>
+        model.updatePartnerPolicies(value),
+      ),
+      heading("PARTNER_SUBSCRIPTION_TEXT"),
+      // One choice shown as two boxes: the "no" box reports its own negated value, negated again.
+      checkBox(model.bulletinAccepted, "PARTNER_BULLETIN_YES_TEXT", (value) =>
+        model.updateBulletinAccepted(value),
+      ),
+      checkBox(!model.bulletinAccepted, "PARTNER_BULLETIN_NO_TEXT", (value) =>
+        model.updateBulletinAccepted(!value),
+      ),
+      sendButton(model, () => void model.sendPartnerForm(context)),
+      UI.formSpacer(),
+    ];
+  }
+}
