@@ -1,9 +1,247 @@
-import type { ReactNode } from "react";
+import "./content_views.css";
 
+import { format } from "date-fns";
+import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { DayPicker } from "react-day-picker";
+import { es } from "react-day-picker/locale";
+
+import type { BuildContext } from "../../core/build_context";
 import type { CardListArguments } from "../../core/routes";
-import { PlaceholderScreen } from "../widgets/placeholder_screen";
+import { CardType, type CardItem } from "../../data/models/card_models";
+import { CardListViewModel } from "../../viewmodels/card_list_view_model";
+import { BoxFit } from "../models/ui_models";
+import { Localization } from "../shared/app_localization";
+import { colors } from "../shared/text_styles";
+import { SvgIcon, UI } from "../shared/ui_helpers";
+import { BaseWidget } from "../widgets/base_widget";
+import { WindowedList } from "../widgets/content_widgets";
+import { ScreenFrame } from "../widgets/screen_frame";
 
 export function CardListView({ args }: { args: CardListArguments }): ReactNode {
-  void args;
-  return <PlaceholderScreen name="CardListView" />;
+  return (
+    <BaseWidget
+      model={new CardListViewModel()}
+      onModelBound={(model) => _initialize(model, args)}
+      builder={(ctx, model) => (
+        <ScreenFrame back="pop" background={colors.primary}>
+          <div className="vm-card-list">
+            {topColumn(ctx, model)}
+            {bottomColumn(ctx, model)}
+          </div>
+        </ScreenFrame>
+      )}
+    />
+  );
+}
+
+function _initialize(model: CardListViewModel, args: CardListArguments): void {
+  model.initialize(args);
+}
+
+export function topColumn(context: BuildContext, model: CardListViewModel): ReactNode {
+  return (
+    <header className="vm-card-list-top">
+      <button
+        type="button"
+        className="vm-card-list-back"
+        aria-label="Volver"
+        onClick={() => context.navigator.pop()}
+      >
+        <SvgIcon path="assets/images/buttons/whiteBack.svg" />
+      </button>
+      <h1 className="vm-card-list-title">{model.getTitle()}</h1>
+    </header>
+  );
+}
+
+export function bottomColumn(context: BuildContext, model: CardListViewModel): ReactNode {
+  return <section className="vm-card-list-panel">{_getBottomColumn(context, model)}</section>;
+}
+
+/** The panel's rows by kind, as shares of its height; the unnamed shares are gaps. */
+function _getBottomColumn(context: BuildContext, model: CardListViewModel): ReactNode {
+  const gap = (share: number): ReactNode => <div style={{ flex: share }} aria-hidden="true" />;
+  const row = (share: number, child: ReactNode): ReactNode => (
+    <div className="vm-card-list-row" style={{ flex: share }}>
+      {child}
+    </div>
+  );
+  switch (model.cardType) {
+    case CardType.SCHEDULE:
+    case CardType.EXCURSION:
+      return (
+        <>
+          {gap(4)}
+          {row(45, _getCalendar())}
+          {gap(2)}
+          {row(6, _getSearchFilters(model))}
+          {gap(3)}
+          {row(4, _getActivitiesTitle())}
+          {gap(3)}
+          {row(44, _getSmallCards(context, model))}
+        </>
+      );
+    case CardType.SHOP:
+    case CardType.MAGAZINE:
+      return (
+        <>
+          {gap(6)}
+          {row(94, _getSmallCards(context, model))}
+        </>
+      );
+    case CardType.NEWS:
+    case CardType.BLOG:
+    case CardType.ADVISER:
+      return (
+        <>
+          {gap(5)}
+          {row(6, _getSearchFilters(model))}
+          {gap(4)}
+          {row(85, _getSmallCards(context, model))}
+        </>
+      );
+    default:
+      return null;
+  }
+}
+
+// The calendar is for looking only; these bound how far it can be moved.
+const FIRST_DAY = new Date(Date.UTC(2010, 9, 16));
+const LAST_DAY = new Date(Date.UTC(2030, 2, 14));
+const FIRST_MONTH = new Date(2010, 9, 1);
+const LAST_MONTH = new Date(2030, 2, 1);
+const SWIPE_DISTANCE = 40;
+
+function _getCalendar(): ReactNode {
+  return <MonthCalendar />;
+}
+
+function addMonths(month: Date, step: number): Date {
+  return new Date(month.getFullYear(), month.getMonth() + step, 1);
+}
+
+function clampMonth(month: Date): Date {
+  if (month < FIRST_MONTH) return FIRST_MONTH;
+  if (month > LAST_MONTH) return LAST_MONTH;
+  return month;
+}
+
+/** The month shown, Monday first, in Spanish; the chevrons and horizontal swipes change it. */
+function MonthCalendar(): ReactNode {
+  const [month, setMonth] = useState(() =>
+    clampMonth(new Date(new Date().getFullYear(), new Date().getMonth(), 1)),
+  );
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDown = (event: PointerEvent): void => {
+    start.current = { x: event.clientX, y: event.clientY };
+  };
+  const onPointerUp = (event: PointerEvent): void => {
+    const from = start.current;
+    start.current = null;
+    if (!from) return;
+    const dx = event.clientX - from.x;
+    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < Math.abs(event.clientY - from.y)) return;
+    setMonth((current) => clampMonth(addMonths(current, dx < 0 ? 1 : -1)));
+  };
+  return (
+    <div
+      className="vm-calendar"
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (start.current = null)}
+    >
+      <DayPicker
+        locale={es}
+        weekStartsOn={1}
+        month={month}
+        onMonthChange={setMonth}
+        startMonth={FIRST_MONTH}
+        endMonth={LAST_MONTH}
+        disabled={[{ before: FIRST_DAY }, { after: LAST_DAY }]}
+        navLayout="around"
+        showOutsideDays
+        formatters={{
+          formatCaption: (date) => format(date, "LLLL yyyy", { locale: es }),
+          formatWeekdayName: (date) => format(date, "cccccc", { locale: es }),
+        }}
+      />
+    </div>
+  );
+}
+
+function _getSearchFilters(model: CardListViewModel): ReactNode {
+  return (
+    <div className="vm-search-filters">
+      <div className="vm-search-filters-field">
+        {UI.searchField(model.searchController, () => model.searchCards())}
+      </div>
+      <div className="vm-search-filters-order">
+        {UI.orderDropDownField(model.orderOptions, (key) => model.orderCards(key), model.selectedOrder)}
+      </div>
+    </div>
+  );
+}
+
+function _getActivitiesTitle(): ReactNode {
+  return <h2 className="vm-activities-title">{Localization.getText("ALL_ACTIVITIES_TEXT")}</h2>;
+}
+
+const TILE_HEIGHT = 120;
+const TILE_GAP = 15;
+
+function _getSmallCards(context: BuildContext, model: CardListViewModel): ReactNode {
+  const cards = model.shownCards;
+  return (
+    <WindowedList
+      className="vm-card-tiles"
+      label={model.getTitle()}
+      itemCount={cards.length}
+      itemHeight={TILE_HEIGHT}
+      gap={TILE_GAP}
+      paddingTop={4}
+      paddingBottom={40}
+      itemKey={(index) => index}
+      renderItem={(index) => {
+        const card = cards[index];
+        return card === undefined ? null : buildCard(context, model, card);
+      }}
+    />
+  );
+}
+
+export function buildCard(context: BuildContext, model: CardListViewModel, card: CardItem): ReactNode {
+  const hasPicture = card.imagePath !== "";
+  return (
+    <button
+      type="button"
+      className="vm-card-tile"
+      data-picture={hasPicture || undefined}
+      onClick={() => model.openCardDetail(context, card)}
+    >
+      {hasPicture && (
+        <span className="vm-card-tile-picture">
+          {UI.getNetworkImage(card.imagePath, { fit: BoxFit.cover })}
+        </span>
+      )}
+      {model.cardType === CardType.ADVISER ? _getAdviserCardContent(card) : _getCardContent(model, card)}
+    </button>
+  );
+}
+
+function _getCardContent(model: CardListViewModel, card: CardItem): ReactNode {
+  return (
+    <span className="vm-card-tile-content">
+      <span className="vm-card-tile-title">{card.title}</span>
+      <span className="vm-card-tile-second">{model.secondLine(card)}</span>
+    </span>
+  );
+}
+
+function _getAdviserCardContent(card: CardItem): ReactNode {
+  return (
+    <span className="vm-card-tile-content vm-card-tile-adviser">
+      <span className="vm-card-tile-name">{card.title}</span>
+      <span className="vm-card-tile-description">{card.subtitle}</span>
+    </span>
+  );
 }

@@ -1,7 +1,163 @@
+import "./content_views.css";
+
 import type { ReactNode } from "react";
 
-import { PlaceholderScreen } from "../widgets/placeholder_screen";
+import type { BuildContext } from "../../core/build_context";
+import { CardType, decimalText, type ShopCard, type SmallCardItem } from "../../data/models/card_models";
+import { AuthenticationService } from "../../services/authentication_service";
+import { ShopViewModel } from "../../viewmodels/shop_view_model";
+import { BoxFit } from "../models/ui_models";
+import { colors } from "../shared/text_styles";
+import { UI } from "../shared/ui_helpers";
+import { useBuildContext } from "../widgets/app_navigator";
+import { BaseWidget } from "../widgets/base_widget";
+import { SectionHeading, SkeletonBox } from "../widgets/content_widgets";
+import { HomeMenu } from "../widgets/home_menu_widget";
+import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
+import { useCanvas } from "../widgets/responsive_wrapper";
+import { ScreenFrame, useUsableHeight } from "../widgets/screen_frame";
+import { useService } from "../widgets/service_scope";
 
 export function ShopView(): ReactNode {
-  return <PlaceholderScreen name="ShopView" />;
+  const api = useService(AuthenticationService).api;
+  const context = useBuildContext();
+  const bodyHeight = useUsableHeight();
+  const { width } = useCanvas();
+  return (
+    <BaseWidget
+      model={new ShopViewModel(api)}
+      onModelBound={(model) => void _initialize(model, context)}
+      builder={(ctx, model) => (
+        <ScreenFrame back="pop" background={colors.background}>
+          <KeyboardReadyScaffold
+            backgroundColor={colors.background}
+            appBar={_buildAppBar(ctx)}
+            bottomNavigationBar={<HomeMenu />}
+            extendBody
+            bodyHeight={bodyHeight}
+            body={
+              <div className="vm-shop" data-loading={model.isLoading || undefined}>
+                {_getSmallCards(ctx, model, model.highlightedCards, CardType.MAGAZINE, "featured")}
+                {_getCardsTitle(ctx, model, "EXCURSIONS_TEXT", CardType.EXCURSION)}
+                {_getSmallCards(ctx, model, model.excursionCards, CardType.EXCURSION, "excursions")}
+                {_getCardsTitle(ctx, model, "SHOP_TEXT", CardType.SHOP)}
+                {_getShopCards(ctx, model, width)}
+                <div className="vm-bottom-space" />
+              </div>
+            }
+          />
+        </ScreenFrame>
+      )}
+    />
+  );
+}
+
+async function _initialize(model: ShopViewModel, context: BuildContext): Promise<void> {
+  await model.initialize(context);
+}
+
+function _buildAppBar(context: BuildContext): ReactNode {
+  return UI.getAppBar(context, "SHOP_TITLE");
+}
+
+function _getCardsTitle(
+  context: BuildContext,
+  model: ShopViewModel,
+  textKey: string,
+  type: CardType,
+): ReactNode {
+  return <SectionHeading textKey={textKey} onViewAll={() => model.openCardList(context, type)} />;
+}
+
+function _getSmallCards(
+  context: BuildContext,
+  model: ShopViewModel,
+  cards: readonly SmallCardItem[],
+  type: CardType,
+  label: string,
+): ReactNode {
+  if (model.isLoading) {
+    return (
+      <div className="vm-strip vm-shop-strip" aria-hidden="true">
+        {[0, 1].map((i) => (
+          <SkeletonBox key={i} style={{ width: 280, height: 340, borderRadius: 20, flex: "none" }} />
+        ))}
+      </div>
+    );
+  }
+  if (cards.length === 0) return null;
+  return (
+    <div className="vm-strip vm-shop-strip" data-strip={label}>
+      {cards.map((card, index) => (
+        <div key={index} className="vm-strip-item">
+          {buildSmallCard(context, model, type, card)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function buildSmallCard(
+  context: BuildContext,
+  model: ShopViewModel,
+  type: CardType,
+  card: SmallCardItem,
+): ReactNode {
+  return (
+    <button type="button" className="vm-shop-tile" onClick={() => model.openCardDetail(context, type, card)}>
+      <span className="vm-shop-tile-picture">
+        {UI.getNetworkImage(card.imagePath, { fit: BoxFit.cover })}
+      </span>
+      <span className="vm-shop-tile-label">
+        <span className="vm-shop-tile-title">{card.title}</span>
+        <span className="vm-shop-tile-subtitle">{card.subtitle}</span>
+      </span>
+    </button>
+  );
+}
+
+const GRID_INSET = 25;
+const GRID_GAP = 25;
+const MAX_TILE_WIDTH = 120;
+
+function _getShopCards(context: BuildContext, model: ShopViewModel, canvasWidth: number): ReactNode {
+  // As many columns as tiles of at most 120 fit, each stretched to share the row.
+  const usable = canvasWidth - 2 * GRID_INSET;
+  const columns = Math.max(1, Math.ceil(usable / (MAX_TILE_WIDTH + GRID_GAP)));
+  if (model.isLoading) {
+    return (
+      <div
+        className="vm-product-grid"
+        style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+        aria-hidden="true"
+      >
+        {Array.from({ length: columns }, (_, i) => (
+          <SkeletonBox key={i} style={{ aspectRatio: "0.68" }} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="vm-product-grid" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+      {model.shopCards.map((card, index) => (
+        <div key={index} className="vm-product-cell">
+          {buildShopCard(context, model, card)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function buildShopCard(context: BuildContext, model: ShopViewModel, card: ShopCard): ReactNode {
+  return (
+    <button
+      type="button"
+      className="vm-product"
+      onClick={() => model.openCardDetail(context, CardType.SHOP, card)}
+    >
+      <span className="vm-product-picture">{UI.getNetworkImage(card.imagePath, { fit: BoxFit.cover })}</span>
+      <span className="vm-product-title">{card.title}</span>
+      <span className="vm-product-price">{`${decimalText(card.price)} €`}</span>
+    </button>
+  );
 }

@@ -1,7 +1,88 @@
+import "./content_views.css";
+
 import type { ReactNode } from "react";
 
-import { PlaceholderScreen } from "../widgets/placeholder_screen";
+import type { BuildContext } from "../../core/build_context";
+import { AuthenticationService } from "../../services/authentication_service";
+import { TakePartViewModel } from "../../viewmodels/take_part_view_model";
+import { colors } from "../shared/text_styles";
+import { CircularProgress, SvgIcon, UI } from "../shared/ui_helpers";
+import { useBuildContext } from "../widgets/app_navigator";
+import { BaseWidget } from "../widgets/base_widget";
+import { HomeMenu } from "../widgets/home_menu_widget";
+import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
+import { ScreenFrame, useUsableHeight } from "../widgets/screen_frame";
+import { useService } from "../widgets/service_scope";
 
 export function TakePartView(): ReactNode {
-  return <PlaceholderScreen name="TakePartView" />;
+  const api = useService(AuthenticationService).api;
+  const context = useBuildContext();
+  const bodyHeight = useUsableHeight();
+  return (
+    <BaseWidget
+      model={new TakePartViewModel(api)}
+      onModelBound={(model) => _initialize(model, context)}
+      builder={(ctx, model) => (
+        <ScreenFrame back="pop" background={colors.background}>
+          <KeyboardReadyScaffold
+            backgroundColor={colors.background}
+            appBar={_buildAppBar(ctx)}
+            bottomNavigationBar={<HomeMenu />}
+            extendBody
+            bodyHeight={bodyHeight}
+            body={
+              model.isLoaded ? (
+                _getMenuCards(ctx, model)
+              ) : (
+                <div className="vm-take-part-loading">
+                  <CircularProgress value={null} />
+                </div>
+              )
+            }
+          />
+        </ScreenFrame>
+      )}
+    />
+  );
+}
+
+/** Starts loading and returns at once; the menu appears when the three requests have ended. */
+function _initialize(model: TakePartViewModel, context: BuildContext): void {
+  void model.initialize(context);
+}
+
+function _buildAppBar(context: BuildContext): ReactNode {
+  return UI.getAppBar(context, "TAKE_PART_TITLE");
+}
+
+function _getMenuCards(context: BuildContext, model: TakePartViewModel): ReactNode {
+  return (
+    <ul className="vm-take-part-menu">
+      {model.menuCards.map((card, index) => (
+        <li key={index}>{buildCard(context, model, card)}</li>
+      ))}
+    </ul>
+  );
+}
+
+type TakePartCard = TakePartViewModel["menuCards"][number];
+
+export function buildCard(context: BuildContext, model: TakePartViewModel, card: TakePartCard): ReactNode {
+  return (
+    <button
+      type="button"
+      className="vm-take-part-card"
+      aria-label={card.title.replace(/\n/g, " ")}
+      onClick={() => model.openMenuCard(context, card)}
+    >
+      <span className="vm-take-part-card-title">{card.title}</span>
+      <span className="vm-take-part-card-picture">
+        <span className="vm-take-part-card-arch">
+          <span className="vm-take-part-card-icon">
+            <SvgIcon path={card.image} />
+          </span>
+        </span>
+      </span>
+    </button>
+  );
 }

@@ -1,0 +1,215 @@
+import "./content_widgets.css";
+
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+
+import { Localization } from "../shared/app_localization";
+import { colors, fontFamilies, type TextStyle } from "../shared/text_styles";
+import { UI } from "../shared/ui_helpers";
+
+// ---------------------------------------------------------------- section heading
+
+const headingStyle: CSSProperties = {
+  fontFamily: fontFamilies.playFairDisplay,
+  fontSize: 22.5,
+  fontWeight: 700,
+  color: "#3E3939",
+};
+
+const viewAllStyle: TextStyle = { fontSize: 15, fontWeight: 600, color: colors.primary };
+
+/** A section's title with its "Ver todo" link at the right. */
+export function SectionHeading({
+  textKey,
+  onViewAll,
+}: {
+  textKey: string;
+  onViewAll: () => void;
+}): ReactNode {
+  return (
+    <div className="vm-section-heading">
+      <h2 style={headingStyle}>{Localization.getText(textKey)}</h2>
+      <div className="vm-section-heading-link">{UI.textButton("VIEW_ALL_TEXT", viewAllStyle, onViewAll)}</div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- loading placeholders
+
+/** A pale rounded block that stands where a picture or tile will appear. */
+export function SkeletonBox({ style }: { style?: CSSProperties }): ReactNode {
+  return <div className="vm-skeleton" aria-hidden="true" style={style} />;
+}
+
+// ---------------------------------------------------------------- collapsible text
+
+const MAX_LINES = 5;
+
+function linesOf(element: HTMLElement): number {
+  const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
+  if (!Number.isFinite(lineHeight) || lineHeight <= 0) return 0;
+  return Math.round(element.scrollHeight / lineHeight);
+}
+
+/**
+ * A text shown with at most five lines. A longer text is cut so that its fifth line ends with
+ * "… ver más"; the link shows the whole text followed by "ver menos", which collapses it again.
+ */
+export function CollapsibleText({ text, style }: { text: string; style: CSSProperties }): ReactNode {
+  const [expanded, setExpanded] = useState(false);
+  // The number of characters that fit before "… ver más"; null while the text fits whole.
+  const [cut, setCut] = useState<number | null>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const more = Localization.getText("MORE_INFO_TEXT");
+  const less = Localization.getText("LESS_INFO_TEXT");
+
+  useEffect(() => {
+    const element = probe.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = probe.current;
+    if (!element) return;
+    element.textContent = text;
+    if (linesOf(element) <= MAX_LINES) {
+      setCut(null);
+      return;
+    }
+    // The longest start of the text that still fits five lines with the link after it.
+    let low = 0;
+    let high = text.length;
+    while (low < high) {
+      const middle = Math.ceil((low + high) / 2);
+      element.textContent = `${text.slice(0, middle).trimEnd()}… ${more}`;
+      if (linesOf(element) <= MAX_LINES) low = middle;
+      else high = middle - 1;
+    }
+    setCut(low);
+  }, [text, more, width]);
+
+  const link = (label: string, onClick: () => void): ReactNode => (
+    <button type="button" className="vm-collapsible-link" onClick={onClick}>
+      {label}
+    </button>
+  );
+  return (
+    <div className="vm-collapsible" style={style}>
+      <div ref={probe} className="vm-collapsible-probe" aria-hidden="true" />
+      {cut === null ? (
+        text
+      ) : expanded ? (
+        <>
+          {text} {link(less, () => setExpanded(false))}
+        </>
+      ) : (
+        <>
+          {`${text.slice(0, cut).trimEnd()}… `}
+          {link(more, () => setExpanded(true))}
+        </>
+      )}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- windowed list
+
+export interface WindowedListProps {
+  readonly itemCount: number;
+  /** Height of every row, in canvas units. */
+  readonly itemHeight: number;
+  readonly gap: number;
+  readonly paddingTop?: number;
+  readonly paddingBottom?: number;
+  readonly renderItem: (index: number) => ReactNode;
+  readonly itemKey: (index: number) => string | number;
+  readonly label?: string;
+  readonly className?: string;
+}
+
+// Rows kept mounted beyond each edge of the viewport, so a quick fling shows no gap.
+const OVERSCAN = 4;
+
+/**
+ * A vertical list of rows of one height that mounts only the rows on screen (and a few beyond),
+ * so a list of thousands of cards costs what a screenful costs.
+ */
+export function WindowedList({
+  itemCount,
+  itemHeight,
+  gap,
+  paddingTop = 0,
+  paddingBottom = 0,
+  renderItem,
+  itemKey,
+  label,
+  className,
+}: WindowedListProps): ReactNode {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const pitch = itemHeight + gap;
+
+  const measure = useCallback(() => {
+    const element = viewport.current;
+    if (!element) return;
+    // The canvas is scaled: clientHeight and scrollTop are already in canvas units.
+    setView((previous) =>
+      previous.top === element.scrollTop && previous.height === element.clientHeight
+        ? previous
+        : { top: element.scrollTop, height: element.clientHeight },
+    );
+  }, []);
+
+  useLayoutEffect(() => {
+    measure();
+    const element = viewport.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  // A shorter list (a narrower search) may leave the scroll position past its end.
+  useLayoutEffect(() => {
+    measure();
+  }, [itemCount, measure]);
+
+  // Without a measured height (first frame, or no layout at all) a screenful is assumed.
+  const height = view.height > 0 ? view.height : 1000;
+  const first = Math.max(0, Math.floor((view.top - paddingTop) / pitch) - OVERSCAN);
+  const last = Math.min(itemCount - 1, Math.ceil((view.top - paddingTop + height) / pitch) + OVERSCAN);
+  const total = itemCount === 0 ? 0 : paddingTop + itemCount * pitch - gap + paddingBottom;
+
+  const rows: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    rows.push(
+      <li
+        key={itemKey(index)}
+        className="vm-windowed-row"
+        style={{ top: paddingTop + index * pitch, height: itemHeight }}
+        aria-setsize={itemCount}
+        aria-posinset={index + 1}
+      >
+        {renderItem(index)}
+      </li>,
+    );
+  }
+  return (
+    <div ref={viewport} className={`vm-windowed-list ${className ?? ""}`} onScroll={measure}>
+      <ul className="vm-windowed-track" style={{ height: total }} aria-label={label}>
+        {rows}
+      </ul>
+    </div>
+  );
+}
