@@ -10,6 +10,7 @@ import { renderPage } from "../../test/harness";
 import { aUser } from "../../viewmodels/account_fixtures";
 import { TextEditingController, TextInputType } from "../models/ui_models";
 import { useBuildContext } from "../widgets/app_navigator";
+import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { LabeledCheckbox, RegisterCheckbox, restrictInput, UI } from "./ui_helpers";
 
 function field(node: ReactNode): HTMLInputElement {
@@ -274,6 +275,27 @@ describe("getAppBar", () => {
     await userEvent.click(avatar);
     expect(store.depth).toBe(2);
     expect(screen.getByText("route settings")).toBeInTheDocument();
+  });
+
+  it("kept from a scaffold's first build, still shows a picture chosen on a screen above", () => {
+    globals.user = aUser({ photo: "assets/images/profile/profile_picture_5.png" });
+    function Section(): ReactNode {
+      const context = useBuildContext();
+      return (
+        <KeyboardReadyScaffold
+          backgroundColor="#fff"
+          bodyHeight={100}
+          appBar={UI.getAppBar(context, "LEARN_TITLE")}
+          body={null}
+        />
+      );
+    }
+    const { store } = renderPage(<Section />, { resolve: () => <p>profile</p> });
+    act(() => store.pushRouteName("profile"));
+    globals.user.photo = "assets/images/profile/profile_picture_9.png";
+    act(() => store.pop());
+    const avatar = screen.getByRole("button", { name: "Configuración" });
+    expect(avatar.querySelector("img")).toHaveAttribute("src", "assets/images/profile/profile_picture_9.png");
   });
 });
 

@@ -15,6 +15,7 @@ import type { BuildContext } from "../../core/build_context";
 import { globals } from "../../globals";
 import { pickDate } from "../../platform/date_picker";
 import { Alignment, BoxFit, TextInputType, type TextEditingController } from "../models/ui_models";
+import { useBuildContext } from "../widgets/app_navigator";
 import { useCanvas } from "../widgets/responsive_wrapper";
 import { Localization } from "./app_localization";
 import { colors, cssOf, fontFamilies, type TextStyle } from "./text_styles";
@@ -607,6 +608,9 @@ function NetworkImage({ url, fit }: { url: string; fit: BoxFit }): ReactNode {
 // ---------------------------------------------------------------- app bar
 
 function AppBar({ context, titleKey }: { context: BuildContext; titleKey: string }): ReactNode {
+  // Screens keep their bar from the first build, so the bar itself follows the stack: a picture
+  // chosen on a screen above shows as soon as this screen is uncovered again.
+  useBuildContext();
   const photo = globals.user.photo;
   return (
     <header className="vm-app-bar">
