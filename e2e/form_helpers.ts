@@ -50,7 +50,9 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `docs/screenshots/${name}.png`, animations: "disabled" });
 }
 
-export const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
+// Covered pages stay mounted (the login screen keeps its e-mail field), so look on the top page only.
+export const field = (page: Page, hint: string) =>
+  page.locator(".vm-page-top").getByPlaceholder(hint, { exact: true });
 
 export async function choose(page: Page, current: string, option: string): Promise<void> {
   await page.getByRole("button", { name: current, exact: true }).click();

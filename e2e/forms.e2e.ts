@@ -96,7 +96,7 @@ test.describe("the complaint form", () => {
     expect(reports).toBe(1);
   });
 
-  test("SEND on an empty form says the form is incomplete and keeps what was typed", async ({
+  test("SEND on an empty form says the form is incomplete and keeps what was typed; back leaves the form", async ({
     page,
     request,
   }) => {
@@ -116,6 +116,12 @@ test.describe("the complaint form", () => {
     await page.getByRole("button", { name: "Volver" }).click();
     await page.getByRole("button", { name: "Volver" }).click();
     await expect(field(page, "Nombre/elemento en peligro")).toHaveValue("Molino");
+
+    // The system back action leaves the form from any page at once, not page by page.
+    await page.getByRole("button", { name: "Siguiente" }).click();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Participa" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Formulario" })).toHaveCount(0);
   });
 });
 
