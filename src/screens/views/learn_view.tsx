@@ -11,7 +11,7 @@ import { colors } from "../shared/text_styles";
 import { CircularProgress, UI } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
-import { SectionHeading, SkeletonBox } from "../widgets/content_widgets";
+import { SectionHeading, SkeletonBox, WindowedStrip } from "../widgets/content_widgets";
 import { HomeMenu } from "../widgets/home_menu_widget";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { ScreenFrame, useUsableHeight } from "../widgets/screen_frame";
@@ -83,14 +83,18 @@ function _getMainCards(context: BuildContext, model: LearnViewModel): ReactNode 
     );
   }
   if (model.mainCards.length === 0) return null;
+  const cards = model.mainCards;
   return (
-    <div className="vm-strip vm-main-strip">
-      {model.mainCards.map((card, index) => (
-        <div key={index} className="vm-strip-item">
-          {buildCard(context, model, card)}
-        </div>
-      ))}
-    </div>
+    <WindowedStrip
+      className="vm-main-strip"
+      itemCount={cards.length}
+      itemWidth={360}
+      itemHeight={280}
+      height={300}
+      gap={12}
+      inset={20}
+      renderItem={(index) => (cards[index] === undefined ? null : buildCard(context, model, cards[index]))}
+    />
   );
 }
 
@@ -161,13 +165,17 @@ function _getSmallCards(
   }
   if (cards.length === 0) return null;
   return (
-    <div className="vm-strip vm-small-strip">
-      {cards.map((card, index) => (
-        <div key={index} className="vm-strip-item">
-          {buildSmallCard(context, model, type, card)}
-        </div>
-      ))}
-    </div>
+    <WindowedStrip
+      className="vm-small-strip"
+      itemCount={cards.length}
+      itemWidth={180}
+      height={320}
+      gap={12}
+      inset={20}
+      renderItem={(index) =>
+        cards[index] === undefined ? null : buildSmallCard(context, model, type, cards[index])
+      }
+    />
   );
 }
 

@@ -11,7 +11,7 @@ import { colors } from "../shared/text_styles";
 import { UI } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
-import { SectionHeading, SkeletonBox } from "../widgets/content_widgets";
+import { SectionHeading, SkeletonBox, WindowedStrip } from "../widgets/content_widgets";
 import { HomeMenu } from "../widgets/home_menu_widget";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { useCanvas } from "../widgets/responsive_wrapper";
@@ -87,12 +87,19 @@ function _getSmallCards(
   }
   if (cards.length === 0) return null;
   return (
-    <div className="vm-strip vm-shop-strip" data-strip={label}>
-      {cards.map((card, index) => (
-        <div key={index} className="vm-strip-item">
-          {buildSmallCard(context, model, type, card)}
-        </div>
-      ))}
+    <div data-strip={label}>
+      <WindowedStrip
+        className="vm-shop-strip"
+        itemCount={cards.length}
+        itemWidth={280}
+        itemHeight={340}
+        height={356}
+        gap={12}
+        inset={20}
+        renderItem={(index) =>
+          cards[index] === undefined ? null : buildSmallCard(context, model, type, cards[index])
+        }
+      />
     </div>
   );
 }

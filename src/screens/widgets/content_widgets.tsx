@@ -213,3 +213,91 @@ export function WindowedList({
     </div>
   );
 }
+
+// ---------------------------------------------------------------- windowed strip
+
+export interface WindowedStripProps {
+  readonly itemCount: number;
+  /** Width of every tile, in canvas units. */
+  readonly itemWidth: number;
+  readonly height: number;
+  /** Height of the tiles when less than the strip's (room for their shadows). */
+  readonly itemHeight?: number;
+  readonly gap: number;
+  /** Space before the first tile and after the last. */
+  readonly inset: number;
+  readonly renderItem: (index: number) => ReactNode;
+  readonly className?: string;
+  readonly label?: string;
+}
+
+/**
+ * A horizontal strip of tiles of one width that mounts only the tiles in view (and a few beyond):
+ * a section of thousands of cards would otherwise ask for thousands of pictures at once.
+ */
+export function WindowedStrip({
+  itemCount,
+  itemWidth,
+  height,
+  itemHeight = height,
+  gap,
+  inset,
+  renderItem,
+  className,
+  label,
+}: WindowedStripProps): ReactNode {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ left: 0, width: 0 });
+  const pitch = itemWidth + gap;
+
+  const measure = useCallback(() => {
+    const element = viewport.current;
+    if (!element) return;
+    setView((previous) =>
+      previous.left === element.scrollLeft && previous.width === element.clientWidth
+        ? previous
+        : { left: element.scrollLeft, width: element.clientWidth },
+    );
+  }, []);
+
+  useLayoutEffect(() => {
+    measure();
+    const element = viewport.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  const width = view.width > 0 ? view.width : 1000;
+  const first = Math.max(0, Math.floor((view.left - inset) / pitch) - OVERSCAN);
+  const last = Math.min(itemCount - 1, Math.ceil((view.left - inset + width) / pitch) + OVERSCAN);
+  const total = itemCount === 0 ? 0 : 2 * inset + itemCount * pitch - gap;
+
+  const tiles: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    tiles.push(
+      <li
+        key={index}
+        className="vm-strip-tile"
+        style={{ left: inset + index * pitch, width: itemWidth, height: itemHeight }}
+        aria-setsize={itemCount}
+        aria-posinset={index + 1}
+      >
+        {renderItem(index)}
+      </li>,
+    );
+  }
+  return (
+    <div
+      ref={viewport}
+      className={`vm-windowed-strip ${className ?? ""}`}
+      style={{ height }}
+      onScroll={measure}
+    >
+      <ul className="vm-windowed-strip-track" style={{ width: total, height }} aria-label={label}>
+        {tiles}
+      </ul>
+    </div>
+  );
+}
