@@ -211,6 +211,19 @@ test("the agenda calendar cannot be moved past its last month", async ({ page })
   await page.locator(".vm-take-part-card").first().click();
   const next = page.getByRole("button", { name: /siguiente/i });
   const caption = page.locator(".rdp-caption_label");
+  // A swipe to the left shows the next month, one to the right the month before.
+  const shown = await caption.textContent();
+  const grid = (await page.locator(".rdp-month_grid").boundingBox())!;
+  const swipe = async (from: number, to: number): Promise<void> => {
+    await page.mouse.move(grid.x + from, grid.y + grid.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grid.x + to, grid.y + grid.height / 2, { steps: 5 });
+    await page.mouse.up();
+  };
+  await swipe(grid.width * 0.8, grid.width * 0.2);
+  await expect(caption).not.toHaveText(shown!);
+  await swipe(grid.width * 0.2, grid.width * 0.8);
+  await expect(caption).toHaveText(shown!);
   for (let i = 0; i < 60 && (await caption.textContent()) !== "marzo 2030"; i++) await next.click();
   await expect(caption).toHaveText("marzo 2030");
   await expect(next).toHaveAttribute("aria-disabled", "true");
