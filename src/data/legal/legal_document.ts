@@ -77,11 +77,11 @@ function runs(text: string): string {
 
 function block(item: LegalBlock, first: boolean): string {
   if ("part" in item) {
-    const margin = first ? "0pt 0pt 10pt" : "24pt 0pt 10pt";
-    return `<p style="margin:${margin};line-height:115%;text-align:left">${span(partStyle, item.part)}</p>`;
+    const margin = first ? "10pt 0pt 10pt" : "24pt 0pt 10pt";
+    return `<p style="margin:${margin};line-height:120%;text-align:left">${span(partStyle, item.part)}</p>`;
   }
   if ("section" in item) {
-    return `<p style="margin:14pt 0pt 6pt;line-height:115%;text-align:left">${span(sectionStyle, item.section)}</p>`;
+    return `<p style="margin:14pt 0pt 6pt;line-height:120%;text-align:left">${span(sectionStyle, item.section)}</p>`;
   }
   if ("list" in item) {
     const entries = item.list.map((entry) => `<li style="margin:0pt 0pt 4pt">${runs(entry)}</li>`);
@@ -91,7 +91,9 @@ function block(item: LegalBlock, first: boolean): string {
     // A line to write on, as on the printed form.
     return `<p style="margin:10pt 0pt 4pt;line-height:115%;border-bottom:1px solid #000000;padding-bottom:14pt">${span(bodyStyle, item.field + ":")}</p>`;
   }
-  return `<p style="margin:0pt 0pt 8pt;line-height:135%;text-align:justify">${runs(item.p)}</p>`;
+  // Short lines (the data of the notice, the form's address) would gape if justified.
+  const align = item.p.length > 160 ? "justify" : "left";
+  return `<p style="margin:0pt 0pt 8pt;line-height:135%;text-align:${align}">${runs(item.p)}</p>`;
 }
 
 /** Splits the content at every part heading: one white block per part, as in the exported file. */

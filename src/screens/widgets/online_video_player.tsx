@@ -34,7 +34,6 @@ export function OnlineVideoPlayer({
           title={title}
           // No autoplay in the list: the video starts only when the viewer presses play.
           allow="encrypted-media; picture-in-picture; fullscreen"
-          allowFullScreen
           referrerPolicy="strict-origin-when-cross-origin"
           loading="eager"
         />
