@@ -28,6 +28,12 @@ export function MyApp({ navigator }: { navigator?: NavigatorStore }): ReactNode 
     document.title = Localization.getText("APP_TITLE");
   }, []);
   useEffect(() => onBackAction(() => store.back()), [store]);
+  useEffect(() => {
+    // Every screen's code is fetched once the first frames are out, so later screens open at
+    // once and keep opening when the connection drops.
+    const timer = window.setTimeout(() => VmRouter.preloadScreens(), 1200);
+    return () => window.clearTimeout(timer);
+  }, []);
   return (
     <ServiceScope registry={registry}>
       <ResponsiveWrapper>
