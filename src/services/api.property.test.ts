@@ -515,3 +515,56 @@ describe.each(endpoints.filter((e) => e.authorised))("Api, $name, after a 401", 
     );
   });
 });
+
+describe("Api, a lost session", () => {
+  const authorised = endpoints.filter((e) => e.authorised);
+  /** Rounds of calls: the calls of a round run together, the rounds one after another. */
+  const rounds = fc.array(fc.array(fc.constantFrom(...authorised), { minLength: 1, maxLength: 3 }), {
+    minLength: 1,
+    maxLength: 4,
+  });
+  const refusedRefresh = replies(fc.oneof(anyStatus, fc.constant(401))).filter((r) => pairOf(r) === null);
+
+  it("opens login once for every call that meets a 401 after it, until the member signs in again", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        rounds,
+        rounds,
+        fc.oneof(
+          refusedRefresh,
+          tokenPairs().map((answer): Reply => ({
+            drop: false,
+            status: 200,
+            body: JSON.stringify(answer.json),
+          })),
+        ),
+        async (before, after, refresh) => {
+          freshSession();
+          // Every request is refused; the refresh either fails or yields tokens that are refused too.
+          server.use(
+            http.post(TOKEN_URL, async ({ request }) => {
+              const grant = (await request.clone().json()) as { grant_type?: string };
+              return grant.grant_type === "password"
+                ? HttpResponse.json({ access_token: "signed-in", refresh_token: "signed-in-refresh" })
+                : respond(refresh);
+            }),
+            ...authorised.map((e) => route(e, () => new HttpResponse(null, { status: 401 }))),
+          );
+          const api = new Api(BASE, VIATRIX);
+          const context = aContext();
+          const run = async (plan: Endpoint[][]) => {
+            for (const round of plan) await Promise.all(round.map((e) => e.call(api, context)));
+          };
+
+          await run(before);
+          expect(pushNamed.mock.calls).toEqual([["login"]]);
+
+          expect((await api.login(context, "lucia@velmora.es", PASSWORD)).errorType).toBe(ApiErrorType.NONE);
+          await run(after);
+          expect(pushNamed.mock.calls).toEqual([["login"], ["login"]]);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+});

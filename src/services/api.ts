@@ -169,6 +169,8 @@ export class Api {
 
   /** The refresh every concurrent 401 waits for; unset while none is running. */
   private _renewal: Promise<boolean> | undefined;
+  /** "login" has been opened for a lost session; set until the next sign-in. */
+  private _loginOpened = false;
 
   constructor(
     baseUrl: string = config.backendBaseUrl,
@@ -294,9 +296,13 @@ export class Api {
     return this._renewal;
   }
 
+  // A screen's loads fail one after another once the session is lost; they open one login
+  // screen between them, not one each.
   private _openLogin(context: BuildContext): void {
+    if (this._loginOpened) return;
     try {
       context.navigator.pushNamed("login");
+      this._loginOpened = true;
     } catch {
       // A context whose screen is gone cannot navigate; the call still reports its failure.
     }
@@ -352,7 +358,11 @@ export class Api {
       },
       defaultData: undefined,
       parse: (answer) => {
-        if (answer.status === 200) this._storeTokenPair(answer);
+        if (answer.status === 200) {
+          this._storeTokenPair(answer);
+          // Signed in again: a later lost session may open "login" anew.
+          this._loginOpened = false;
+        }
         return KEEP_DEFAULT;
       },
       retry: "none",
