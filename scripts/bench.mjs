@@ -10,7 +10,7 @@ import { gzipSync } from "node:zlib";
 
 import { chromium } from "playwright-core";
 
-import { ensureInstalled, findChromium, root, runOrExit } from "./lib.mjs";
+import { ensureInstalled, findChromium, root, runOrExit, backendCommand } from "./lib.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = 28080;
@@ -64,7 +64,7 @@ const lazyChunks = readdirSync(join(dist, "assets"))
 
 // ── The backend ─────────────────────────────────────────────────────────────────────────────
 const dataDir = mkdtempSync(join(os.tmpdir(), "velmora-bench-"));
-const backend = spawn("npm", ["start", "--silent"], {
+const backend = spawn(process.execPath, backendCommand, {
   cwd: join(root, "backend"),
   stdio: ["ignore", "ignore", "inherit"],
   env: {
@@ -76,6 +76,16 @@ const backend = spawn("npm", ["start", "--silent"], {
     VELMORA_SEED: "bench",
   },
 });
+const stopBackend = () => backend.kill("SIGTERM");
+process.on("exit", stopBackend);
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    stopBackend();
+    process.exit(1);
+  });
+}
+const step = (text) => console.log(`  ${text}`);
+
 async function waitForBackend() {
   for (let i = 0; i < 600; i++) {
     try {
@@ -227,37 +237,42 @@ try {
     try {
       await page.goto(`${base}/`);
       results.coldStart.push(await waitMark(page, "splash"));
+      step("splash shown; waiting for home");
       const home = await waitMark(page, "home", 60000);
       const end = await page.evaluate(() => window.__bench.splashEnd);
       results.splashToHome.push(end === undefined ? NaN : home - end);
 
+      step("opening the 5,000-card news list");
       await openNewsList(page);
+      step("typing");
       await page.getByPlaceholder("Búsqueda").click();
       results.keystroke.push(...(await typeAndMeasure(page, "patrimo")));
       for (let i = 0; i < 7; i++) await page.keyboard.press("Backspace");
       await page.waitForTimeout(300);
 
-      const select = page.locator("select").first();
-      if ((await select.count()) > 0) {
-        const options = await select.locator("option").evaluateAll((os) => os.map((o) => o.value));
-        for (const value of options.slice(1).concat(options.slice(0, 1))) {
+      const orderButton = page.locator(".vm-order-drop-down-button").first();
+      if ((await orderButton.count()) > 0) {
+        for (const index of [1, 2, 0]) {
+          await orderButton.click();
+          await page.locator('[role="option"]').first().waitFor();
           const t = await page.evaluate(
-            (v) =>
+            (i) =>
               new Promise((resolve) => {
-                const el = document.querySelector("select");
+                const option = document.querySelectorAll('[role="option"]')[i];
                 const t0 = performance.now();
-                el.value = v;
-                el.dispatchEvent(new Event("change", { bubbles: true }));
+                option.click();
                 requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
               }),
-            value,
+            index,
           );
           results.order.push(t);
+          await page.waitForTimeout(250);
         }
       } else if (run === 0) {
-        results.notes.push("order switch: no <select> on the card list, not measured");
+        results.notes.push("order switch: no order drop-down on the card list, not measured");
       }
 
+      step("visiting every section");
       // Visit every section once through the bottom menu, then weigh the heap.
       for (const name of ["Descubre", "Participa", "Juega", "Aprende", "Compra"]) {
         const item = page.getByRole("button", { name: new RegExp(name) }).last();

@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { root } from "./lib.mjs";
+import { root, backendCommand } from "./lib.mjs";
 
 const dataDir = mkdtempSync(join(tmpdir(), "velmora-e2e-"));
-const server = spawn("npm", ["start", "--silent"], {
+const server = spawn(process.execPath, backendCommand, {
   cwd: join(root, "backend"),
   stdio: "inherit",
   env: {

@@ -2,6 +2,12 @@ import { spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
+/**
+ * How the stand-in backend is started: Node itself with the TypeScript loader, not through npm,
+ * so that stopping this process stops the server too.
+ */
+export const backendCommand = ["--import", "tsx", "src/main.ts"];
+
 export const root = new URL("..", import.meta.url).pathname.replace(/\/$/, "");
 
 export function run(command, args, options = {}) {

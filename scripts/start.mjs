@@ -2,13 +2,13 @@
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 
-import { ensureInstalled, root, runOrExit } from "./lib.mjs";
+import { ensureInstalled, root, runOrExit, backendCommand } from "./lib.mjs";
 
 ensureInstalled();
 runOrExit("npx", ["vite", "build", "--logLevel", "warn"]);
 
 const port = process.env.PORT ?? "8080";
-const server = spawn("npm", ["start", "--silent"], {
+const server = spawn(process.execPath, backendCommand, {
   cwd: join(root, "backend"),
   stdio: "inherit",
   env: { ...process.env, PORT: port, VELMORA_STATIC_DIR: join(root, "dist") },
