@@ -2,6 +2,12 @@ import type { APIRequestContext, Page } from "@playwright/test";
 
 import { expect, rememberSecret, test } from "./fixtures";
 
+// Screenshots are retaken only on request, so a test run leaves the committed pictures alone.
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.VELMORA_SCREENSHOTS) return;
+  await page.screenshot({ path: `docs/screenshots/${name}.png` });
+}
+
 // The stand-in backend's demo member and guest (backend/src/config.ts). Journeys that change a
 // profile register an account of their own, so the shared demo member stays as seeded.
 const member = { name: "Lucía", email: "lucia@velmora.es", password: "velmora2026" };
@@ -113,7 +119,7 @@ test.describe("registration", () => {
     await home(page).waitFor();
     await page.getByRole("button", { name: "Regístrate" }).click();
     await expect(page.getByRole("heading", { name: "Crea una Cuenta" })).toBeVisible();
-    await page.screenshot({ path: "docs/screenshots/register.png" });
+    await shot(page, "register");
 
     // Pale and inert until the policy box is ticked.
     const create = page.getByRole("button", { name: "Crea una Cuenta" });
@@ -146,7 +152,7 @@ test.describe("registration", () => {
     await create.click();
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText("Tu cuenta se ha creado con exito.");
-    await page.screenshot({ path: "docs/screenshots/register_created.png" });
+    await shot(page, "register_created");
     await dialog.getByRole("button", { name: "Cerrar" }).click();
     await expect(windows(page)).toBeVisible();
     await expect(dialog).toBeHidden();
@@ -188,7 +194,7 @@ test.describe("settings", () => {
     await expect(page.getByRole("button", { name: "Crear cuenta" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Cerrar sesión" })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Editar cuenta" })).toHaveCount(0);
-    await page.screenshot({ path: "docs/screenshots/settings_guest.png" });
+    await shot(page, "settings_guest");
 
     await page.getByRole("button", { name: "Crear cuenta" }).click();
     await expect(page.getByRole("heading", { name: "Crea una Cuenta" })).toBeVisible();
@@ -202,7 +208,7 @@ test.describe("settings", () => {
     await expect(page.getByText(member.email, { exact: true })).toBeVisible();
     await expect(page.getByRole("button", { name: "Editar cuenta" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Cerrar sesión" })).toBeVisible();
-    await page.screenshot({ path: "docs/screenshots/settings.png" });
+    await shot(page, "settings");
 
     const help = page.getByRole("button", { name: "Ayuda" });
     await expect(help.getByText("Ayuda")).toHaveCSS("color", "rgb(197, 189, 187)");
@@ -247,11 +253,11 @@ test.describe("profile", () => {
     await page.getByRole("button", { name: "Fecha de nacimiento" }).click();
     await page.locator("input[data-velmora-picker=date]").fill("1990-03-07");
     await expect(birthDate).toHaveValue("7/3/1990");
-    await page.screenshot({ path: "docs/screenshots/profile.png" });
+    await shot(page, "profile");
 
     await page.getByRole("button", { name: "Elige foto" }).click();
     await expect(page.locator(".vm-profile-tile")).toHaveCount(12);
-    await page.screenshot({ path: "docs/screenshots/profile_pictures.png" });
+    await shot(page, "profile_pictures");
     await page.getByRole("button", { name: "Elige foto 6" }).click();
     await expect(page.getByRole("button", { name: "Actualizar" })).toBeVisible();
     const picture6 = "assets/images/profile/profile_picture_6.png";
