@@ -1,0 +1,95 @@
+import type { APIRequestContext, Page, Request } from "@playwright/test";
+
+import { expect } from "../fixtures";
+
+// The stand-in backend's fault switches, as the fault journeys drive them. Faults change the whole
+// backend, so these journeys run alone and every one of them ends with `clearFaults`.
+
+export interface Fault {
+  /** Path prefix; every path of the service when absent. */
+  readonly path?: string;
+  readonly method?: "GET" | "POST";
+  readonly delayMs?: number;
+  readonly status500?: boolean;
+  readonly status?: number;
+  /** An HTML page instead of JSON (status 200 unless `status` or `status500` says otherwise). */
+  readonly nonJson?: boolean;
+  readonly dropConnection?: boolean;
+  /** The route does its work, then its answer is replaced by JSON of another shape. */
+  readonly wrongShape?: boolean;
+  /** How many matching requests it affects; all of them when absent. */
+  readonly count?: number;
+}
+
+/** The kinds of fault the tables run, by the name their cases print. */
+export const faultKinds = {
+  "a 500 answer": { status500: true },
+  "an HTML page": { nonJson: true, status: 502 },
+  "an HTML page with status 200": { nonJson: true },
+  "a dropped connection": { dropConnection: true },
+  "JSON of the wrong shape": { wrongShape: true },
+} as const satisfies Record<string, Fault>;
+
+export type FaultKind = keyof typeof faultKinds;
+
+export async function injectFaults(request: APIRequestContext, ...faults: Fault[]): Promise<void> {
+  const answer = await request.post("/__test/faults", { data: faults });
+  expect(answer.ok(), await answer.text()).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.post("/__test/faults/clear")).ok()).toBe(true);
+  expect((await request.post("/__test/refuse-refresh", { data: { on: false } })).ok()).toBe(true);
+}
+
+export async function expireTokens(request: APIRequestContext): Promise<void> {
+  expect((await request.post("/__test/expire-tokens")).ok()).toBe(true);
+}
+
+export async function refuseRefresh(request: APIRequestContext): Promise<void> {
+  expect((await request.post("/__test/refuse-refresh", { data: { on: true } })).ok()).toBe(true);
+}
+
+/** Counts the page's requests that match, from now on. */
+export function countRequests(page: Page, matches: (request: Request) => boolean): () => number {
+  let count = 0;
+  page.on("request", (request) => {
+    if (matches(request)) count += 1;
+  });
+  return () => count;
+}
+
+const pathOf = (request: Request): string => new URL(request.url()).pathname;
+
+export const isRefreshGrant = (request: Request): boolean =>
+  pathOf(request) === "/oauth/token" &&
+  request.method() === "POST" &&
+  (request.postData() ?? "").includes('"grant_type":"refresh_token"');
+
+export const isRecordSent = (path: string) => (request: Request) =>
+  pathOf(request) === path && request.method() === "POST";
+
+// ---- getting about the app ------------------------------------------------------------------
+
+export const windowsHeading = (page: Page) => page.getByRole("heading", { name: "Elige tu aventura" });
+
+export async function enterAsGuest(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Omitir por ahora" }).click();
+  await expect(windowsHeading(page)).toBeVisible();
+}
+
+/** Opens a section from the windows slides or the bottom menu, whichever is on the top page. */
+export async function openSection(page: Page, name: string): Promise<void> {
+  await page.locator(".vm-page-top").getByRole("button", { name }).first().click();
+  await expect(page.locator(".vm-page-top").getByRole("heading", { name, level: 1 })).toBeVisible();
+}
+
+export async function openMailbox(page: Page): Promise<void> {
+  await page.locator(".vm-page-top").getByRole("button", { name: "Configuración" }).first().click();
+  await page.getByRole("button", { name: "Buzón" }).click();
+  await expect(page.getByRole("heading", { name: "Estado de tus comunicaciones" })).toBeVisible();
+}
+
+/** The sign-in screens on the stack, covered or not. */
+export const loginScreens = (page: Page) => page.locator(".vm-login");
