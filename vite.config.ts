@@ -1,8 +1,26 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+// The page draws the splash's first frame with inline styles, so the app's stylesheet need not
+// hold that frame back: it loads alongside the script and applies as soon as it arrives.
+function nonBlockingStylesheet(): Plugin {
+  return {
+    name: "velmora-non-blocking-stylesheet",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+          '<link rel="preload" as="style" crossorigin href="$1" onload="this.onload=null;this.rel=\'stylesheet\'">' +
+            '<noscript><link rel="stylesheet" crossorigin href="$1"></noscript>',
+        ),
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), nonBlockingStylesheet()],
   base: "./",
   build: {
     outDir: process.env.VELMORA_OUT_DIR ?? "dist",

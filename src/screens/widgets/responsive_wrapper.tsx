@@ -52,6 +52,15 @@ function readSafeAreaInsets(probe: HTMLElement | null): Insets {
   };
 }
 
+// Inline, so the insets are right even before the stylesheet has arrived.
+const safeAreaProbeStyle = {
+  position: "fixed",
+  visibility: "hidden",
+  pointerEvents: "none",
+  padding:
+    "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
+} as const;
+
 function measure(probe: HTMLElement | null): CanvasMetrics {
   return computeCanvas(window.innerWidth, window.innerHeight, readSafeAreaInsets(probe));
 }
@@ -77,7 +86,7 @@ export function ResponsiveWrapper({ children }: { children: ReactNode }): ReactN
   }, [probe]);
   return (
     <>
-      <div ref={setProbe} className="vm-safe-area-probe" aria-hidden="true" />
+      <div ref={setProbe} className="vm-safe-area-probe" style={safeAreaProbeStyle} aria-hidden="true" />
       <div
         className="vm-canvas"
         style={{ width: canvas.width, height: canvas.height, transform: `scale(${canvas.scale})` }}
