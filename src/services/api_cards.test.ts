@@ -1,32 +1,12 @@
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
-import type { BuildContext } from "../core/build_context";
 import { CardType } from "../data/models/card_models";
-import { globals, resetGlobalsForTests } from "../globals";
-import { Api, ApiErrorType } from "./api";
+import { globals } from "../globals";
+import { BACKEND, stubContext, testApi, mockServer } from "../test/http";
+import { ApiErrorType } from "./api";
 
-const BASE = "http://backend.test";
-const server = setupServer();
-
-function aContext(): BuildContext & { pushed: string[] } {
-  const pushed: string[] = [];
-  return {
-    pushed,
-    navigator: {
-      pushNamed: (name: string) => pushed.push(name),
-      pushRouteName: (name: string) => pushed.push(name),
-      pop: () => {},
-      depth: 1,
-    },
-    dialogs: {
-      show: () => ({ close: () => {}, closed: Promise.resolve() }),
-      showConfirm: () => ({ close: () => {}, closed: Promise.resolve() }),
-    },
-    canvas: { width: 450, height: 974, scale: 1, insets: { top: 0, right: 0, bottom: 0, left: 0 } },
-  } as BuildContext & { pushed: string[] };
-}
+const server = mockServer({ token: "access-1", quiet: true });
 
 const newsCard = {
   title: "Restauran la ermita",
@@ -38,17 +18,8 @@ const newsCard = {
   created_at: "2021-05-03T10:00:00Z",
 };
 
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
-beforeEach(() => {
-  resetGlobalsForTests();
-  globals.token = "access-1";
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
 describe("Api.getCardEndpoint", () => {
-  const api = new Api(BASE, "http://viatrix.test");
+  const api = testApi();
   it.each([
     [CardType.MAIN, "/api/cards/main"],
     [CardType.SCHEDULE, "/api/cards/schedule"],
@@ -60,7 +31,7 @@ describe("Api.getCardEndpoint", () => {
     [CardType.ADVISER, "/api/cards/main"],
     [CardType.CROWDFUNDING, "/api/cards/main"],
   ])("%s lives at %s", (type, path) => {
-    expect(api.getCardEndpoint(type)).toBe(BASE + path);
+    expect(api.getCardEndpoint(type)).toBe(BACKEND + path);
   });
 });
 
@@ -68,12 +39,12 @@ describe("Api.getCards", () => {
   it("sends an authorised JSON GET and parses the answer in order", async () => {
     const seen: Request[] = [];
     server.use(
-      http.get(`${BASE}/api/cards/small/2`, ({ request }) => {
+      http.get(`${BACKEND}/api/cards/small/2`, ({ request }) => {
         seen.push(request);
         return HttpResponse.json([newsCard, { ...newsCard, title: "Segunda" }]);
       }),
     );
-    const response = await new Api(BASE).getCards(aContext(), CardType.NEWS);
+    const response = await testApi().getCards(stubContext(), CardType.NEWS);
     expect(response.errorType).toBe(ApiErrorType.NONE);
     if (response.errorType !== ApiErrorType.NONE) return;
     expect(response.data.map((c) => c.title)).toEqual(["Restauran la ermita", "Segunda"]);
@@ -85,8 +56,8 @@ describe("Api.getCards", () => {
 
   it("writes the kind, the answer and the first title; only two lines for an empty answer", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    server.use(http.get(`${BASE}/api/cards/small/3`, () => HttpResponse.json([newsCard])));
-    await new Api(BASE).getCards(aContext(), CardType.BLOG);
+    server.use(http.get(`${BACKEND}/api/cards/small/3`, () => HttpResponse.json([newsCard])));
+    await testApi().getCards(stubContext(), CardType.BLOG);
     expect(log.mock.calls.map((c) => c[0])).toEqual([
       "CardType.BLOG",
       expect.stringContaining("[{title: Restauran la ermita"),
@@ -94,8 +65,8 @@ describe("Api.getCards", () => {
     ]);
 
     log.mockClear();
-    server.use(http.get(`${BASE}/api/cards/small/3`, () => HttpResponse.json([])));
-    const empty = await new Api(BASE).getCards(aContext(), CardType.BLOG);
+    server.use(http.get(`${BACKEND}/api/cards/small/3`, () => HttpResponse.json([])));
+    const empty = await testApi().getCards(stubContext(), CardType.BLOG);
     expect(empty).toMatchObject({ errorType: ApiErrorType.NONE, data: [] });
     expect(log.mock.calls.map((c) => c[0])).toEqual(["CardType.BLOG", "[]"]);
   });
@@ -110,8 +81,8 @@ describe("Api.getCards", () => {
       [{ title: "T", price: "7", thumbnail: "", body: "", images: [] }],
     ],
   ])("fails the whole answer on %s", async (_label, type, path, body) => {
-    server.use(http.get(`${BASE}/api/cards${path}`, () => HttpResponse.json(body)));
-    expect(await new Api(BASE).getCards(aContext(), type)).toMatchObject({
+    server.use(http.get(`${BACKEND}/api/cards${path}`, () => HttpResponse.json(body)));
+    expect(await testApi().getCards(stubContext(), type)).toMatchObject({
       errorType: ApiErrorType.SERVER_ERROR,
       message: "",
       data: undefined,
@@ -119,8 +90,8 @@ describe("Api.getCards", () => {
   });
 
   it("fails for a kind that has no card parser", async () => {
-    server.use(http.get(`${BASE}/api/cards/main`, () => HttpResponse.json([])));
-    const response = await new Api(BASE).getCards(aContext(), CardType.ADVISER);
+    server.use(http.get(`${BACKEND}/api/cards/main`, () => HttpResponse.json([])));
+    const response = await testApi().getCards(stubContext(), CardType.ADVISER);
     expect(response.errorType).toBe(ApiErrorType.SERVER_ERROR);
   });
 
@@ -128,17 +99,17 @@ describe("Api.getCards", () => {
     globals.refreshToken = "refresh-1";
     let calls = 0;
     server.use(
-      http.get(`${BASE}/api/cards/schedule`, ({ request }) => {
+      http.get(`${BACKEND}/api/cards/schedule`, ({ request }) => {
         calls += 1;
         return request.headers.get("authorization") === "Bearer access-2"
           ? HttpResponse.json([])
           : HttpResponse.json({ message: "Unauthenticated." }, { status: 401 });
       }),
-      http.post(`${BASE}/oauth/token`, () =>
+      http.post(`${BACKEND}/oauth/token`, () =>
         HttpResponse.json({ access_token: "access-2", refresh_token: "refresh-2" }),
       ),
     );
-    const response = await new Api(BASE).getCards(aContext(), CardType.SCHEDULE);
+    const response = await testApi().getCards(stubContext(), CardType.SCHEDULE);
     expect(response.errorType).toBe(ApiErrorType.NONE);
     expect(calls).toBe(2);
   });
@@ -158,14 +129,14 @@ describe("Api.getAdvisers and Api.getCrowdFunding", () => {
   it("parses both lists and says so in the console", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     server.use(
-      http.get(`${BASE}/api/advisers`, () => HttpResponse.json([adviser])),
-      http.get(`${BASE}/api/crowdfunding`, () =>
+      http.get(`${BACKEND}/api/advisers`, () => HttpResponse.json([adviser])),
+      http.get(`${BACKEND}/api/crowdfunding`, () =>
         HttpResponse.json([campaign, { ...campaign, name: "Otra" }]),
       ),
     );
-    const api = new Api(BASE);
-    const advisers = await api.getAdvisers(aContext());
-    const campaigns = await api.getCrowdFunding(aContext());
+    const api = testApi();
+    const advisers = await api.getAdvisers(stubContext());
+    const campaigns = await api.getCrowdFunding(stubContext());
     expect(advisers.errorType === ApiErrorType.NONE && advisers.data[0]?.professionalExp).toEqual(["Museo"]);
     expect(campaigns.errorType === ApiErrorType.NONE && campaigns.data.map((c) => c.title)).toEqual([
       "El molino",
@@ -177,12 +148,12 @@ describe("Api.getAdvisers and Api.getCrowdFunding", () => {
   it("reports failures as failures, in the response and the console", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     server.use(
-      http.get(`${BASE}/api/advisers`, () => HttpResponse.json({ data: [adviser] })),
-      http.get(`${BASE}/api/crowdfunding`, () => HttpResponse.json({ message: "Caído" }, { status: 500 })),
+      http.get(`${BACKEND}/api/advisers`, () => HttpResponse.json({ data: [adviser] })),
+      http.get(`${BACKEND}/api/crowdfunding`, () => HttpResponse.json({ message: "Caído" }, { status: 500 })),
     );
-    const api = new Api(BASE);
-    expect((await api.getAdvisers(aContext())).errorType).toBe(ApiErrorType.SERVER_ERROR);
-    expect(await api.getCrowdFunding(aContext())).toMatchObject({
+    const api = testApi();
+    expect((await api.getAdvisers(stubContext())).errorType).toBe(ApiErrorType.SERVER_ERROR);
+    expect(await api.getCrowdFunding(stubContext())).toMatchObject({
       errorType: ApiErrorType.INVALID_CREDENTIALS,
       message: "Caído",
     });

@@ -1,32 +1,15 @@
 // @vitest-environment node
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 
-import type { BuildContext } from "../core/build_context";
 import { ComplaintStatus } from "../data/models/complaint_models";
-import { globals, resetGlobalsForTests } from "../globals";
-import { Api, ApiErrorType } from "./api";
+import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
+import type { Api } from "./api";
+import { ApiErrorType } from "./api";
 
-const BASE = "http://backend.test";
-const server = setupServer();
+const server = mockServer({ token: "access-1" });
 
-const context = {
-  navigator: { pushNamed: () => {}, pushRouteName: () => {}, pop: () => {}, depth: 1 },
-  dialogs: {
-    show: () => ({ close: () => {}, closed: Promise.resolve() }),
-    showConfirm: () => ({ close: () => {}, closed: Promise.resolve() }),
-  },
-  canvas: { width: 450, height: 974, scale: 1, insets: { top: 0, right: 0, bottom: 0, left: 0 } },
-} satisfies BuildContext;
-
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
-beforeEach(() => {
-  resetGlobalsForTests();
-  globals.token = "access-1";
-});
+const context = stubContext();
 
 describe("form, mailbox and upload endpoints", () => {
   it.each([
@@ -46,12 +29,12 @@ describe("form, mailbox and upload endpoints", () => {
   ] as const)("%s sends an authorised JSON GET to %s", async (method, path, answer) => {
     const seen: Request[] = [];
     server.use(
-      http.get(BASE + path, ({ request }) => {
+      http.get(BACKEND + path, ({ request }) => {
         seen.push(request);
         return HttpResponse.json(answer);
       }),
     );
-    const response = await new Api(BASE)[method](context);
+    const response = await testApi()[method](context);
     expect(response.errorType).toBe(ApiErrorType.NONE);
     expect(seen[0]?.headers.get("authorization")).toBe("Bearer access-1");
     expect(seen[0]?.headers.get("content-type")).toBe("application/json");
@@ -60,11 +43,11 @@ describe("form, mailbox and upload endpoints", () => {
 
   it("delivers the mailbox's cards with their status", async () => {
     server.use(
-      http.get(`${BASE}/api/complaint`, () =>
+      http.get(`${BACKEND}/api/complaint`, () =>
         HttpResponse.json([{ name: "Ermita", short_description: "Tejado", status: { id: 3 } }]),
       ),
     );
-    const response = await new Api(BASE).getComplaints(context);
+    const response = await testApi().getComplaints(context);
     if (response.errorType !== ApiErrorType.NONE) throw new Error("expected a success");
     expect(response.data.map((c) => [c.title, c.subtitle, c.status])).toEqual([
       ["Ermita", "Tejado", ComplaintStatus.REJECTED],
@@ -89,8 +72,8 @@ describe("form, mailbox and upload endpoints", () => {
       [{ name: "E", short_description: "T" }],
     ],
   ] as const)("reports %s as a server error", async (_case, path, method, answer) => {
-    server.use(http.get(BASE + path, () => HttpResponse.json(answer)));
-    const response = await new Api(BASE)[method](context);
+    server.use(http.get(BACKEND + path, () => HttpResponse.json(answer)));
+    const response = await testApi()[method](context);
     expect(response.errorType).toBe(ApiErrorType.SERVER_ERROR);
   });
 
@@ -98,7 +81,7 @@ describe("form, mailbox and upload endpoints", () => {
     let contentType = "";
     let parts: [string, string][] = [];
     server.use(
-      http.post(`${BASE}/api/partner-photo`, async ({ request }) => {
+      http.post(`${BACKEND}/api/partner-photo`, async ({ request }) => {
         contentType = request.headers.get("content-type") ?? "";
         expect(request.headers.get("authorization")).toBe("Bearer access-1");
         const form = await request.formData();
@@ -106,7 +89,7 @@ describe("form, mailbox and upload endpoints", () => {
         return new HttpResponse(null, { status: 204 });
       }),
     );
-    const response = await new Api(BASE).uploadPartnerFile(context, "dni.pdf", 12, new Blob(["%PDF"]));
+    const response = await testApi().uploadPartnerFile(context, "dni.pdf", 12, new Blob(["%PDF"]));
     expect(response).toMatchObject({ errorType: ApiErrorType.NONE, data: "" });
     expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(parts).toEqual([
@@ -120,9 +103,9 @@ describe("form, mailbox and upload endpoints", () => {
     [{ id: "41" }, null, ""],
     [{}, null, ""],
   ])("a send answered %j yields the id %s", async (answer, id, message) => {
-    server.use(http.post(`${BASE}/api/partner`, () => HttpResponse.json(answer, { status: 201 })));
+    server.use(http.post(`${BACKEND}/api/partner`, () => HttpResponse.json(answer, { status: 201 })));
     const data = { toJson: () => ({ name: "Ana" }) } as unknown as Parameters<Api["sendPartnerForm"]>[1];
-    const response = await new Api(BASE).sendPartnerForm(context, data);
+    const response = await testApi().sendPartnerForm(context, data);
     expect(response).toMatchObject({ errorType: ApiErrorType.NONE, data: id, message });
   });
 });

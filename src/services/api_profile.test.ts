@@ -2,16 +2,15 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
-import type { BuildContext } from "../core/build_context";
 import { UtcDate } from "../data/models/date_time";
 import { Gender } from "../data/models/gender";
-import { User } from "../data/models/user";
-import { globals, resetGlobalsForTests } from "../globals";
+import { globals } from "../globals";
 import type * as assets from "../platform/assets";
-import { Api, ApiErrorType } from "./api";
+import { BACKEND, mockServer, stubContext, testApi, VIATRIX } from "../test/http";
+import { aUser } from "../viewmodels/account_fixtures";
+import { ApiErrorType } from "./api";
 
 // The device's asset door, served from the files the app ships.
 vi.mock("../platform/assets", async (importActual) => {
@@ -25,33 +24,10 @@ vi.mock("../platform/assets", async (importActual) => {
   };
 });
 
-const BASE = "http://backend.test";
-const VIATRIX = "http://viatrix.test:8413";
-const server = setupServer();
-const context = {
-  navigator: { pushNamed: () => {}, pushRouteName: () => {}, pop: () => {}, depth: 1 },
-  dialogs: {
-    show: () => ({ close: () => {}, closed: Promise.resolve() }),
-    showConfirm: () => ({ close: () => {}, closed: Promise.resolve() }),
-  },
-  canvas: { width: 450, height: 974, scale: 1, insets: { top: 0, right: 0, bottom: 0, left: 0 } },
-} satisfies BuildContext;
+const server = mockServer({ token: "access-1", quiet: true });
+const context = stubContext();
 
 const picture3 = "assets/images/profile/profile_picture_3.png";
-
-function aUser(overrides: Partial<ConstructorParameters<typeof User>[0]> = {}): User {
-  return new User({
-    id: 42,
-    name: "Lucía",
-    email: "lucia@example.es",
-    surname: "Martín",
-    birthDate: new Date(1990, 2, 7),
-    photo: picture3,
-    gender: 2,
-    viatrixId: null,
-    ...overrides,
-  });
-}
 
 interface Seen {
   readonly headers: Headers;
@@ -74,20 +50,11 @@ function partnerAnswers(body: string, status = 200): Seen[] {
   return calls;
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
-beforeEach(() => {
-  resetGlobalsForTests();
-  globals.token = "access-1";
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
 describe("Api.getGender", () => {
   it("asks with the bearer token and keeps the answer's order", async () => {
     let auth: string | null = null;
     server.use(
-      http.get(`${BASE}/api/gender`, ({ request }) => {
+      http.get(`${BACKEND}/api/gender`, ({ request }) => {
         auth = request.headers.get("authorization");
         return HttpResponse.json([
           { gender: 1, name: "Hombre" },
@@ -95,7 +62,7 @@ describe("Api.getGender", () => {
         ]);
       }),
     );
-    const response = await new Api(BASE, VIATRIX).getGender(context);
+    const response = await testApi().getGender(context);
     expect(auth).toBe("Bearer access-1");
     expect(response.errorType).toBe(ApiErrorType.NONE);
     expect(response.data).toEqual([new Gender(1, "Hombre"), new Gender(2, "Mujer")]);
@@ -105,8 +72,8 @@ describe("Api.getGender", () => {
     ["an empty list", [], ApiErrorType.NONE, []],
     ["an object instead of a list", { gender: 1, name: "Hombre" }, ApiErrorType.SERVER_ERROR, undefined],
   ])("reads %s", async (_case, answer, errorType, data) => {
-    server.use(http.get(`${BASE}/api/gender`, () => HttpResponse.json(answer)));
-    const response = await new Api(BASE, VIATRIX).getGender(context);
+    server.use(http.get(`${BACKEND}/api/gender`, () => HttpResponse.json(answer)));
+    const response = await testApi().getGender(context);
     expect(response.errorType).toBe(errorType);
     expect(response.data).toEqual(data);
   });
@@ -116,7 +83,7 @@ describe("Api.updateUser", () => {
   function recordUpdates(status = 200): Seen[] {
     const calls: Seen[] = [];
     server.use(
-      http.post(`${BASE}/api/user`, async ({ request }) => {
+      http.post(`${BACKEND}/api/user`, async ({ request }) => {
         calls.push(await seen(request));
         return status === 200
           ? HttpResponse.json({ ok: true })
@@ -133,7 +100,7 @@ describe("Api.updateUser", () => {
     const updates = recordUpdates();
     partnerAnswers("7");
     globals.user = aUser({ viatrixId });
-    const response = await new Api(BASE, VIATRIX).updateUser(context, aUser({ viatrixId }));
+    const response = await testApi().updateUser(context, aUser({ viatrixId }));
     expect(response).toMatchObject({ errorType: ApiErrorType.NONE, data: undefined });
     expect(updates).toHaveLength(1);
     expect(updates[0]?.headers.get("authorization")).toBe("Bearer access-1");
@@ -157,7 +124,7 @@ describe("Api.updateUser", () => {
   ])("writes the birth date of %s", async (_case, birthDate, text) => {
     const updates = recordUpdates();
     partnerAnswers("7");
-    await new Api(BASE, VIATRIX).updateUser(context, aUser({ birthDate }));
+    await testApi().updateUser(context, aUser({ birthDate }));
     expect(JSON.parse(updates[0]?.text ?? "{}")).toMatchObject({ birth_date: text });
   });
 
@@ -165,7 +132,7 @@ describe("Api.updateUser", () => {
     recordUpdates();
     const partner = partnerAnswers("7");
     globals.user = aUser();
-    await new Api(BASE, VIATRIX).updateUser(context, aUser());
+    await testApi().updateUser(context, aUser());
     await vi.waitFor(() => expect(partner).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(partner).toHaveLength(1);
@@ -174,7 +141,7 @@ describe("Api.updateUser", () => {
   it("a refused update reports the server's message and leaves the partner service alone", async () => {
     recordUpdates(422);
     const partner = partnerAnswers("7");
-    const response = await new Api(BASE, VIATRIX).updateUser(context, aUser());
+    const response = await testApi().updateUser(context, aUser());
     expect(response).toMatchObject({
       errorType: ApiErrorType.INVALID_CREDENTIALS,
       message: "Datos no válidos",
@@ -188,7 +155,7 @@ describe("Api.sendViatrixUser", () => {
   it("sends the signed-in user with the picture's bytes in Base64 and no Authorization header", async () => {
     const partner = partnerAnswers("123");
     globals.user = aUser({ viatrixId: 9 });
-    await new Api(BASE, VIATRIX).sendViatrixUser(context);
+    await testApi().sendViatrixUser(context);
     expect(partner).toHaveLength(1);
     const call = partner[0];
     expect(call?.headers.get("authorization")).toBeNull();
@@ -210,7 +177,7 @@ describe("Api.sendViatrixUser", () => {
   it("sends null for a user without a partner id", async () => {
     const partner = partnerAnswers("123");
     globals.user = aUser({ viatrixId: null });
-    await new Api(BASE, VIATRIX).sendViatrixUser(context);
+    await testApi().sendViatrixUser(context);
     expect(JSON.parse(partner[0]?.text ?? "{}")).toMatchObject({ id_vtx: null });
   });
 
@@ -221,7 +188,7 @@ describe("Api.sendViatrixUser", () => {
   ])("reports an answer of %s decoded", async (_case, body, data) => {
     partnerAnswers(body);
     globals.user = aUser();
-    const response = await new Api(BASE, VIATRIX).sendViatrixUser(context);
+    const response = await testApi().sendViatrixUser(context);
     expect(response.errorType).toBe(ApiErrorType.NONE);
     expect(response.data).toEqual(data);
   });
@@ -235,7 +202,7 @@ describe("Api.sendViatrixUser", () => {
   ])("sends nothing for %s and reports a server error", async (_case, photo) => {
     const partner = partnerAnswers("123");
     globals.user = aUser({ photo });
-    const response = await new Api(BASE, VIATRIX).sendViatrixUser(context);
+    const response = await testApi().sendViatrixUser(context);
     expect(response.errorType).toBe(ApiErrorType.SERVER_ERROR);
     expect(partner).toHaveLength(0);
   });
@@ -243,7 +210,7 @@ describe("Api.sendViatrixUser", () => {
   it("a failing partner service is a server error, logged with what was sent", async () => {
     partnerAnswers("boom", 500);
     globals.user = aUser();
-    const response = await new Api(BASE, VIATRIX).sendViatrixUser(context);
+    const response = await testApi().sendViatrixUser(context);
     expect(response.errorType).toBe(ApiErrorType.SERVER_ERROR);
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^ERROR VIATRIX: \{"nombre":"Lucía"/));
   });

@@ -1,23 +1,12 @@
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 
-import type { BuildContext } from "../core/build_context";
-import { globals, resetGlobalsForTests } from "../globals";
-import { Api } from "../services/api";
+import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
 import { HelpViewModel } from "./help_view_model";
 
-const BASE = "http://backend.test";
-const server = setupServer();
+const server = mockServer({ token: "access-1", quiet: true });
 
-const context = {
-  navigator: { pushNamed: () => {}, pushRouteName: () => {}, pop: () => {}, depth: 1 },
-  dialogs: {
-    show: () => ({ close: () => {}, closed: Promise.resolve() }),
-    showConfirm: () => ({ close: () => {}, closed: Promise.resolve() }),
-  },
-  canvas: { width: 450, height: 974, scale: 1, insets: { top: 0, right: 0, bottom: 0, left: 0 } },
-} satisfies BuildContext;
+const context = stubContext();
 
 const seeded = [
   { Question: "¿Qué es la Lista Roja?", Answer: "Un inventario." },
@@ -26,24 +15,15 @@ const seeded = [
 ];
 
 function aModel(): { model: HelpViewModel; notified: () => number } {
-  const model = new HelpViewModel(new Api(BASE, "http://viatrix.test"), []);
+  const model = new HelpViewModel(testApi(), []);
   let count = 0;
   model.addListener(() => (count += 1));
   return { model, notified: () => count };
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
-beforeEach(() => {
-  resetGlobalsForTests();
-  globals.token = "access-1";
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
 describe("HelpViewModel", () => {
   it("loads the questions collapsed, in order, and then notifies once", async () => {
-    server.use(http.get(`${BASE}/api/faqs`, () => HttpResponse.json(seeded)));
+    server.use(http.get(`${BACKEND}/api/faqs`, () => HttpResponse.json(seeded)));
     const { model, notified } = aModel();
     await model.initialize(context);
     expect(model.faqs.map((f) => f.question)).toEqual(seeded.map((f) => f.Question));
@@ -55,7 +35,7 @@ describe("HelpViewModel", () => {
     ["a failed request", () => HttpResponse.json({ message: "Caído" }, { status: 503 })],
     ["an answer that does not parse", () => HttpResponse.json([{ question: "¿Qué?", Answer: "Nada" }])],
   ])("shows an empty list after %s, and still notifies", async (_case, answer) => {
-    server.use(http.get(`${BASE}/api/faqs`, answer));
+    server.use(http.get(`${BACKEND}/api/faqs`, answer));
     const { model, notified } = aModel();
     await model.initialize(context);
     expect(model.faqs).toEqual([]);
@@ -63,7 +43,7 @@ describe("HelpViewModel", () => {
   });
 
   it("opens and closes each box on its own, so two can be open at once", async () => {
-    server.use(http.get(`${BASE}/api/faqs`, () => HttpResponse.json(seeded)));
+    server.use(http.get(`${BACKEND}/api/faqs`, () => HttpResponse.json(seeded)));
     const { model, notified } = aModel();
     await model.initialize(context);
     model.onFaqItemTap(0);

@@ -1,38 +1,19 @@
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
-import type { BuildContext } from "../core/build_context";
-import { globals, resetGlobalsForTests } from "../globals";
-import { Api } from "../services/api";
+import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
 import { MailBoxViewModel } from "./mail_box_view_model";
 
-const BASE = "http://backend.test";
-const server = setupServer();
+const server = mockServer({ token: "access-1" });
 
-const context = {
-  navigator: { pushNamed: () => {}, pushRouteName: () => {}, pop: () => {}, depth: 1 },
-  dialogs: {
-    show: () => ({ close: () => {}, closed: Promise.resolve() }),
-    showConfirm: () => ({ close: () => {}, closed: Promise.resolve() }),
-  },
-  canvas: { width: 450, height: 974, scale: 1, insets: { top: 0, right: 0, bottom: 0, left: 0 } },
-} satisfies BuildContext;
+const context = stubContext();
 
 const complaint = (name: string, status: unknown) => ({ name, short_description: `${name} breve`, status });
-
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
-beforeEach(() => {
-  resetGlobalsForTests();
-  globals.token = "access-1";
-});
 
 describe("MailBoxViewModel.initialize", () => {
   it("loads the complaints in answer order, then notifies once", async () => {
     server.use(
-      http.get(`${BASE}/api/complaint`, () =>
+      http.get(`${BACKEND}/api/complaint`, () =>
         HttpResponse.json([
           complaint("Torre", { id: 1 }),
           complaint("Ermita", { id: 2 }),
@@ -40,7 +21,7 @@ describe("MailBoxViewModel.initialize", () => {
         ]),
       ),
     );
-    const model = new MailBoxViewModel(new Api(BASE));
+    const model = new MailBoxViewModel(testApi());
     const notified = vi.fn();
     model.addListener(notified);
     await model.initialize(context);
@@ -56,8 +37,8 @@ describe("MailBoxViewModel.initialize", () => {
     ["a server error", () => HttpResponse.json({ message: "No" }, { status: 500 })],
     ["no connection", () => HttpResponse.error()],
   ])("leaves the mailbox empty after %s", async (_case, answer) => {
-    server.use(http.get(`${BASE}/api/complaint`, answer));
-    const model = new MailBoxViewModel(new Api(BASE));
+    server.use(http.get(`${BACKEND}/api/complaint`, answer));
+    const model = new MailBoxViewModel(testApi());
     await model.initialize(context);
     expect(model.complaints).toEqual([]);
   });
