@@ -1,22 +1,21 @@
 // @vitest-environment node
 // (Node's own fetch, FormData and Blob: the transport is tested with the bytes it really sends.)
 import { delay, http, HttpResponse, type JsonBodyType } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { clientSecret } from "../config";
 import type { BuildContext } from "../core/build_context";
 import { globals, resetGlobalsForTests } from "../globals";
-import { memoryFiles, resetMemoryDocuments } from "../test/memory_documents";
+import { BACKEND, mockServer, testApi } from "../test/http";
+import { memoryFiles } from "../test/memory_documents";
 import { Api, ApiErrorType, type ApiResponse, type MultipartPart } from "./api";
 import { AuthenticationService } from "./authentication_service";
 import { readRefreshToken, readToken, writeRefreshToken, writeToken } from "./token_store";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 
-const BASE = "http://backend.test";
-const TOKEN_URL = `${BASE}/oauth/token`;
-const USER_URL = `${BASE}/api/user`;
+const TOKEN_URL = `${BACKEND}/oauth/token`;
+const USER_URL = `${BACKEND}/api/user`;
 
 interface Sent {
   method: string;
@@ -26,14 +25,10 @@ interface Sent {
 }
 
 let sent: Sent[] = [];
-const server = setupServer();
+const server = mockServer();
 
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
 beforeEach(() => {
   sent = [];
-  resetGlobalsForTests();
-  resetMemoryDocuments();
   server.events.on("request:start", ({ request }) => {
     const copy = request.clone();
     void copy.text().then((body) =>
@@ -46,10 +41,7 @@ beforeEach(() => {
     );
   });
 });
-afterEach(() => {
-  server.resetHandlers();
-  server.events.removeAllListeners();
-});
+afterEach(() => server.events.removeAllListeners());
 
 function aContext(): BuildContext & { pushNamed: ReturnType<typeof vi.fn> } {
   const pushNamed = vi.fn();
@@ -113,14 +105,14 @@ describe("Api: what the session endpoints send", () => {
     {
       call: (api: Api, c: BuildContext) => api.register(c, "Lucía", "lucia@example.es", "pw-1", "pw-2"),
       method: "POST",
-      url: `${BASE}/api/users/register`,
+      url: `${BACKEND}/api/users/register`,
       headers: { "content-type": "application/json" },
       body: '{"name":"Lucía","surname":"-","birth_date":"1990-01-01","email":"lucia@example.es","password":"pw-1","password_confirmation":"pw-2","gender":3,"locale":"es"}',
     },
     {
       call: (api: Api, c: BuildContext) => api.sendResetEmail(c, "lucia@example.es"),
       method: "POST",
-      url: `${BASE}/api/users/forgot-password`,
+      url: `${BACKEND}/api/users/forgot-password`,
       headers: { "content-type": "application/json", authorization: "Bearer tok-1" },
       body: '{"email":"lucia@example.es"}',
     },
@@ -133,17 +125,17 @@ describe("Api: what the session endpoints send", () => {
     },
   ])("$method $url", async ({ call, method, url, headers, body }) => {
     globals.token = "tok-1";
-    server.use(http.all(`${BASE}/*`, () => HttpResponse.json([])));
+    server.use(http.all(`${BACKEND}/*`, () => HttpResponse.json([])));
 
-    await call(new Api(BASE), aContext());
+    await call(testApi(), aContext());
 
     expect(sent).toEqual([{ method, url, headers, body }]);
   });
 
   it("sends no Authorization header while no token is held", async () => {
-    server.use(http.post(`${BASE}/api/users/forgot-password`, () => HttpResponse.json({})));
+    server.use(http.post(`${BACKEND}/api/users/forgot-password`, () => HttpResponse.json({})));
 
-    const response = await new Api(BASE).sendResetEmail(aContext(), "lucia@example.es");
+    const response = await testApi().sendResetEmail(aContext(), "lucia@example.es");
 
     expect(response).toEqual({ errorType: ApiErrorType.NONE, data: "", message: "" });
     expect(sent[0]?.headers).toEqual({ "content-type": "application/json" });
@@ -180,19 +172,19 @@ describe("Api: how answers map to a response", () => {
 
   it.each(failures)("a failed sign-in answered $expected.errorType", async ({ answer, expected }) => {
     server.use(http.post(TOKEN_URL, answer));
-    expect(await new Api(BASE).login(aContext(), "a@b.es", "x")).toEqual(expected);
+    expect(await testApi().login(aContext(), "a@b.es", "x")).toEqual(expected);
   });
 
   it("gives up on a request that never answers", async () => {
     server.use(http.get(USER_URL, () => delay("infinite")));
-    const response = await new Api(BASE, "", 30).getUser(aContext());
+    const response = await new Api(BACKEND, "", 30).getUser(aContext());
     expect(response).toEqual({ errorType: ApiErrorType.SERVER_ERROR, data: undefined, message: "" });
   });
 
   it("stores the token pair of a 200 sign-in", async () => {
     server.use(tokenEndpoint(() => HttpResponse.json(tokenPair("acc-1", "ref-1"))));
 
-    const response = await new Api(BASE).login(aContext(), "a@b.es", "x");
+    const response = await testApi().login(aContext(), "a@b.es", "x");
 
     expect(response).toEqual({ errorType: ApiErrorType.NONE, data: undefined, message: "" });
     expect([globals.token, globals.refreshToken]).toEqual(["acc-1", "ref-1"]);
@@ -201,7 +193,7 @@ describe("Api: how answers map to a response", () => {
   it("takes a 201 sign-in as a success that stores no tokens", async () => {
     server.use(tokenEndpoint(() => HttpResponse.json(tokenPair("acc-1", "ref-1"), { status: 201 })));
 
-    const response = await new Api(BASE).login(aContext(), "a@b.es", "x");
+    const response = await testApi().login(aContext(), "a@b.es", "x");
 
     expect(response.errorType).toBe(ApiErrorType.NONE);
     expect([globals.token, globals.refreshToken]).toEqual([undefined, undefined]);
@@ -210,7 +202,7 @@ describe("Api: how answers map to a response", () => {
   it("does not report a sign-in whose answer lacks a token as a success", async () => {
     server.use(tokenEndpoint(() => HttpResponse.json({ access_token: "acc-1" })));
 
-    const response = await new Api(BASE).login(aContext(), "a@b.es", "x");
+    const response = await testApi().login(aContext(), "a@b.es", "x");
 
     expect(response.errorType).toBe(ApiErrorType.SERVER_ERROR);
     expect(globals.token).toBeUndefined();
@@ -220,7 +212,7 @@ describe("Api: how answers map to a response", () => {
     globals.token = "tok-1";
     server.use(userEndpoint("tok-1", [{ ...aUserJson, photo: null }]));
 
-    const response = await new Api(BASE).getUser(aContext());
+    const response = await testApi().getUser(aContext());
 
     if (response.errorType !== ApiErrorType.NONE) throw new Error(`unexpected ${response.errorType}`);
     expect(response.data).toHaveLength(1);
@@ -241,7 +233,7 @@ describe("Api: how answers map to a response", () => {
     server.use(http.get(USER_URL, answer));
     const context = aContext();
 
-    const response = await new Api(BASE).getUser(context);
+    const response = await testApi().getUser(context);
 
     expect(response).toEqual({ errorType: ApiErrorType.SERVER_ERROR, data: undefined, message: "" });
     expect(context.pushNamed).not.toHaveBeenCalled();
@@ -261,7 +253,7 @@ describe("Api: a rejected token", () => {
     );
     const context = aContext();
 
-    const response = await new Api(BASE).getUser(context);
+    const response = await testApi().getUser(context);
 
     expect(response.errorType).toBe(ApiErrorType.NONE);
     expect(sent.map((s) => [s.method, s.url, s.headers.authorization])).toEqual([
@@ -284,7 +276,7 @@ describe("Api: a rejected token", () => {
     );
     const context = aContext();
 
-    const response = await new Api(BASE).getUser(context);
+    const response = await testApi().getUser(context);
 
     expect(response).toEqual({ errorType: ApiErrorType.SERVER_ERROR, data: undefined, message: "" });
     expect(refreshes()).toHaveLength(1);
@@ -301,7 +293,7 @@ describe("Api: a rejected token", () => {
       }),
       userEndpoint("acc-2"),
     );
-    const api = new Api(BASE);
+    const api = testApi();
     const context = aContext();
 
     const responses = await Promise.all([api.getUser(context), api.getUser(context), api.getUser(context)]);
@@ -322,9 +314,9 @@ describe("Api: a rejected token", () => {
         return HttpResponse.json({ message: "The refresh token is invalid." }, { status: 401 });
       }),
       userEndpoint("acc-2"),
-      http.post(`${BASE}/api/users/forgot-password`, fail401),
+      http.post(`${BACKEND}/api/users/forgot-password`, fail401),
     );
-    const api = new Api(BASE);
+    const api = testApi();
     const context = aContext();
 
     const responses = await Promise.all([
@@ -345,7 +337,7 @@ describe("Api: a rejected token", () => {
     server.use(userEndpoint("acc-2"));
     const context = aContext();
 
-    const response = await new Api(BASE).getUser(context);
+    const response = await testApi().getUser(context);
 
     expect(response.errorType).toBe(ApiErrorType.SERVER_ERROR);
     expect(sent.map((s) => s.url)).toEqual([USER_URL]);
@@ -358,7 +350,7 @@ describe("Api: multipart uploads", () => {
   class UploadingApi extends Api {
     upload(context: BuildContext, parts: readonly MultipartPart[]) {
       return this._requestMultipart(context, {
-        url: `${BASE}/api/complaint-photo`,
+        url: `${BACKEND}/api/complaint-photo`,
         parts,
         defaultData: "",
         retry: "repeat",
@@ -370,14 +362,14 @@ describe("Api: multipart uploads", () => {
     globals.token = "tok-1";
     let contentType = "";
     server.use(
-      http.post(`${BASE}/api/complaint-photo`, ({ request }) => {
+      http.post(`${BACKEND}/api/complaint-photo`, ({ request }) => {
         contentType = request.headers.get("content-type") ?? "";
         return HttpResponse.json({ ok: true }, { status: 201 });
       }),
     );
     const file = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: "image/png" });
 
-    const response = await new UploadingApi(BASE).upload(aContext(), [
+    const response = await new UploadingApi(BACKEND).upload(aContext(), [
       { name: "complaint_id", value: "7" },
       { name: "file", file, fileName: "muralla.png" },
     ]);
@@ -400,7 +392,7 @@ describe("Api: multipart uploads", () => {
     const received: string[] = [];
     server.use(
       tokenEndpoint(fail401, () => HttpResponse.json(tokenPair("acc-2", "ref-2"))),
-      http.post(`${BASE}/api/complaint-photo`, async ({ request }) => {
+      http.post(`${BACKEND}/api/complaint-photo`, async ({ request }) => {
         const form = await request.formData();
         const file = form.get("file");
         received.push(file instanceof Blob ? await file.text() : "no file");
@@ -408,7 +400,7 @@ describe("Api: multipart uploads", () => {
       }),
     );
 
-    const response = await new UploadingApi(BASE).upload(aContext(), [
+    const response = await new UploadingApi(BACKEND).upload(aContext(), [
       { name: "complaint_id", value: "7" },
       { name: "file", file: new Blob(["bytes"]), fileName: "a.jpg" },
     ]);
@@ -429,7 +421,7 @@ describe("session across restarts", () => {
         request.headers.get("authorization") === "Bearer acc-2" ? HttpResponse.json([aUserJson]) : fail401(),
       ),
     );
-    const api = new Api(BASE);
+    const api = testApi();
     const context = aContext();
 
     await api.login(context, "a@b.es", "x");
@@ -465,12 +457,12 @@ describe("no secret reaches the console", () => {
           ? HttpResponse.json([aUserJson])
           : fail401(),
       ),
-      http.post(`${BASE}/api/users/register`, () =>
+      http.post(`${BACKEND}/api/users/register`, () =>
         HttpResponse.json({ message: "El email ya está en uso." }, { status: 422 }),
       ),
-      http.post(`${BASE}/api/users/forgot-password`, () => HttpResponse.json({})),
+      http.post(`${BACKEND}/api/users/forgot-password`, () => HttpResponse.json({})),
     );
-    const auth = new AuthenticationService(new Api(BASE));
+    const auth = new AuthenticationService(testApi());
     const context = aContext();
 
     expect((await auth.login(context, "lucia@example.es", "pw-SECRET-login")).errorType).toBe(

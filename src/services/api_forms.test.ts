@@ -8,7 +8,6 @@ import type { Api } from "./api";
 import { ApiErrorType } from "./api";
 
 const server = mockServer({ token: "access-1" });
-
 const context = stubContext();
 
 describe("form, mailbox and upload endpoints", () => {

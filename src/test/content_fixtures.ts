@@ -4,8 +4,6 @@ import { vi } from "vitest";
 import type { BuildContext } from "../core/build_context";
 import { AdviserCard, ScheduleCard, ShopCard, SmallCardItem, UrlCard } from "../data/models/card_models";
 
-export const BACKEND = "http://backend.test";
-
 export interface RecordingContext extends BuildContext {
   /** Every push as [route name, argument record]. */
   readonly pushes: [string, unknown][];

@@ -5,7 +5,6 @@ import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
 import { HelpViewModel } from "./help_view_model";
 
 const server = mockServer({ token: "access-1", quiet: true });
-
 const context = stubContext();
 
 const seeded = [

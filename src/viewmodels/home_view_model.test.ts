@@ -1,27 +1,20 @@
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { guestEmail, guestPassword } from "../config";
-import { globals, resetGlobalsForTests } from "../globals";
-import { Api } from "../services/api";
+import { globals } from "../globals";
 import { AuthenticationService } from "../services/authentication_service";
-import { memoryFiles, resetMemoryDocuments } from "../test/memory_documents";
+import { BACKEND, mockServer, testApi } from "../test/http";
+import { memoryFiles } from "../test/memory_documents";
 import { recordingContext, userJson } from "./account_fixtures";
 import { HomeViewModel } from "./home_view_model";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 
-const BASE = "http://backend.test";
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockServer();
 
 let log: string[];
 beforeEach(() => {
-  resetMemoryDocuments();
-  resetGlobalsForTests();
   log = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void log.push(String(line)));
 });
@@ -29,11 +22,11 @@ beforeEach(() => {
 function backend(token: () => Response, user: () => Response = () => HttpResponse.json([userJson()])) {
   const sent: Record<string, unknown>[] = [];
   server.use(
-    http.post(`${BASE}/oauth/token`, async ({ request }) => {
+    http.post(`${BACKEND}/oauth/token`, async ({ request }) => {
       sent.push((await request.json()) as Record<string, unknown>);
       return token();
     }),
-    http.get(`${BASE}/api/user`, () => user()),
+    http.get(`${BACKEND}/api/user`, () => user()),
   );
   return sent;
 }
@@ -46,10 +39,7 @@ beforeEach(() => {
 });
 
 function home() {
-  return new HomeViewModel(
-    new AuthenticationService(new Api(BASE, "http://viatrix.test")),
-    async () => network.online,
-  );
+  return new HomeViewModel(new AuthenticationService(testApi()), async () => network.online);
 }
 
 describe("guest sign-in", () => {

@@ -1,14 +1,12 @@
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { CardType } from "../data/models/card_models";
-import { globals } from "../globals";
-import { Api } from "../services/api";
-import { aContext, BACKEND, json } from "../test/content_fixtures";
+import { aContext, json } from "../test/content_fixtures";
+import { BACKEND, mockServer, testApi } from "../test/http";
 import { LearnViewModel } from "./learn_view_model";
 
-const server = setupServer();
+const server = mockServer({ token: "access", quiet: true });
 const paths = {
   main: "/api/cards/main",
   magazine: "/api/cards/magazine",
@@ -31,13 +29,8 @@ function serve(answers: Partial<Record<keyof typeof paths, unknown[] | "fail">>)
   }
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
 beforeEach(() => {
   requested = [];
-  globals.token = "access";
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 describe("LearnViewModel.initialize", () => {
@@ -48,7 +41,7 @@ describe("LearnViewModel.initialize", () => {
       news: [json.smallCard("Puente")],
       blog: [json.smallCard("Opinión")],
     });
-    const model = new LearnViewModel(new Api(BACKEND));
+    const model = new LearnViewModel(testApi());
     const notified = vi.fn();
     model.addListener(notified);
     await model.initialize(aContext());
@@ -67,7 +60,7 @@ describe("LearnViewModel.initialize", () => {
     ["news", ["main", "magazine", "news"]],
   ] as const)("stops at a failed %s request and asks for nothing after it", async (failing, asked) => {
     serve({ main: [json.mainCard("Lista Roja")], magazine: [json.magazine("N")], [failing]: "fail" });
-    const model = new LearnViewModel(new Api(BACKEND));
+    const model = new LearnViewModel(testApi());
     await model.initialize(aContext());
     expect(requested).toEqual(asked);
     expect(model.blogCards).toEqual([]);
@@ -82,7 +75,7 @@ describe("LearnViewModel.initialize", () => {
       news: [json.smallCard("P")],
       blog: "fail",
     });
-    const model = new LearnViewModel(new Api(BACKEND));
+    const model = new LearnViewModel(testApi());
     const notified = vi.fn();
     model.addListener(notified);
     await model.initialize(aContext());
@@ -95,7 +88,7 @@ describe("LearnViewModel.initialize", () => {
 describe("LearnViewModel navigation", () => {
   it("opens a kind's list with the very list the strip shows, and an empty one for other kinds", async () => {
     serve({ main: [json.mainCard("M", "schedule")], news: [json.smallCard("B"), json.smallCard("A")] });
-    const model = new LearnViewModel(new Api(BACKEND));
+    const model = new LearnViewModel(testApi());
     const context = aContext();
     await model.initialize(context);
     model.openCardList(context, CardType.NEWS);

@@ -1,27 +1,20 @@
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { globals, resetGlobalsForTests } from "../globals";
-import { Api } from "../services/api";
+import { globals } from "../globals";
 import { AuthenticationService } from "../services/authentication_service";
-import { memoryFiles, resetMemoryDocuments } from "../test/memory_documents";
+import { BACKEND, mockServer, testApi } from "../test/http";
+import { memoryFiles } from "../test/memory_documents";
 import { recordingContext, userJson } from "./account_fixtures";
 import { LoginViewModel } from "./login_view_model";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 
-const BASE = "http://backend.test";
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockServer();
 
 const network = { online: true };
 let log: string[];
 beforeEach(() => {
-  resetMemoryDocuments();
-  resetGlobalsForTests();
   network.online = true;
   log = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void log.push(String(line)));
@@ -36,15 +29,15 @@ interface Answers {
 function backend(answers: Answers = {}) {
   const sent: Record<string, unknown>[] = [];
   server.use(
-    http.post(`${BASE}/oauth/token`, async ({ request }) => {
+    http.post(`${BACKEND}/oauth/token`, async ({ request }) => {
       sent.push((await request.json()) as Record<string, unknown>);
       return (
         answers.token?.() ?? HttpResponse.json({ access_token: "new-access", refresh_token: "new-refresh" })
       );
     }),
-    http.get(`${BASE}/api/user`, () => answers.user?.() ?? HttpResponse.json([userJson({ name: "Ana" })])),
+    http.get(`${BACKEND}/api/user`, () => answers.user?.() ?? HttpResponse.json([userJson({ name: "Ana" })])),
     http.post(
-      `${BASE}/api/users/forgot-password`,
+      `${BACKEND}/api/users/forgot-password`,
       () => answers.reset?.() ?? HttpResponse.json({ message: "Enviado" }),
     ),
   );
@@ -52,10 +45,7 @@ function backend(answers: Answers = {}) {
 }
 
 function login(): LoginViewModel {
-  return new LoginViewModel(
-    new AuthenticationService(new Api(BASE, "http://viatrix.test")),
-    async () => network.online,
-  );
+  return new LoginViewModel(new AuthenticationService(testApi()), async () => network.online);
 }
 
 /** A context that also notes which files existed at the moment of each push. */

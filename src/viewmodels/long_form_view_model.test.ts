@@ -1,29 +1,22 @@
 // @vitest-environment node
 // Node's own fetch and FormData, so multipart bodies can be read back at the wire.
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { BuildContext } from "../core/build_context";
 import { FormType } from "../data/models/form_type";
 import { User } from "../data/models/user";
-import { globals, resetGlobalsForTests } from "../globals";
+import { globals } from "../globals";
 import { pickFiles, type PickedFile } from "../platform/file_picker";
 import { UI } from "../screens/shared/ui_helpers";
-import { Api } from "../services/api";
+import { BACKEND, mockServer, testApi } from "../test/http";
 import { LongFormViewModel, type UploadFailure } from "./long_form_view_model";
 
 vi.mock("../platform/file_picker", () => ({ pickFiles: vi.fn() }));
 
-const BASE = "http://backend.test";
-const server = setupServer();
+const server = mockServer({ token: "access-1" });
 
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
 beforeEach(() => {
-  resetGlobalsForTests();
-  globals.token = "access-1";
   vi.mocked(pickFiles).mockReset();
 });
 
@@ -96,7 +89,7 @@ function aContext(): Recorder {
 
 /** A model whose failure message is recorded with the count it was given. */
 function aModel(context: Recorder): LongFormViewModel {
-  return new LongFormViewModel(new Api(BASE), (failure, close) => {
+  return new LongFormViewModel(testApi(), (failure, close) => {
     context.shown.push({ kind: "custom", failure, close });
     return null;
   });
@@ -104,8 +97,8 @@ function aModel(context: Recorder): LongFormViewModel {
 
 function serveDefinitions(): void {
   server.use(
-    http.get(`${BASE}/api/complaint-form`, () => HttpResponse.json(complaintDefinition)),
-    http.get(`${BASE}/api/partner-form`, () => HttpResponse.json(partnerDefinition)),
+    http.get(`${BACKEND}/api/complaint-form`, () => HttpResponse.json(complaintDefinition)),
+    http.get(`${BACKEND}/api/partner-form`, () => HttpResponse.json(partnerDefinition)),
   );
 }
 
@@ -210,10 +203,12 @@ function serveSubmissions(options: { id?: unknown; sendStatus?: number; failUplo
     return HttpResponse.json({ id: 1 }, { status: 201 });
   };
   server.use(
-    http.post(`${BASE}/api/complaint`, ({ request }) => answerSend("/api/complaint", request)),
-    http.post(`${BASE}/api/partner`, ({ request }) => answerSend("/api/partner", request)),
-    http.post(`${BASE}/api/complaint-photo`, ({ request }) => answerUpload("/api/complaint-photo", request)),
-    http.post(`${BASE}/api/partner-photo`, ({ request }) => answerUpload("/api/partner-photo", request)),
+    http.post(`${BACKEND}/api/complaint`, ({ request }) => answerSend("/api/complaint", request)),
+    http.post(`${BACKEND}/api/partner`, ({ request }) => answerSend("/api/partner", request)),
+    http.post(`${BACKEND}/api/complaint-photo`, ({ request }) =>
+      answerUpload("/api/complaint-photo", request),
+    ),
+    http.post(`${BACKEND}/api/partner-photo`, ({ request }) => answerUpload("/api/partner-photo", request)),
   );
   return { sends, uploads };
 }
@@ -278,8 +273,8 @@ describe("LongFormViewModel definitions and drop-downs", () => {
 
   it("keeps placeholders when the complaint definition fails, and opens login for the partner one", async () => {
     server.use(
-      http.get(`${BASE}/api/complaint-form`, () => HttpResponse.json({ communities: "x" })),
-      http.get(`${BASE}/api/partner-form`, () => HttpResponse.json({ message: "No" }, { status: 500 })),
+      http.get(`${BACKEND}/api/complaint-form`, () => HttpResponse.json({ communities: "x" })),
+      http.get(`${BACKEND}/api/partner-form`, () => HttpResponse.json({ message: "No" }, { status: 500 })),
     );
     const complaintContext = aContext();
     const complaint = aModel(complaintContext);
@@ -603,7 +598,7 @@ describe("LongFormViewModel.sendComplaintForm", () => {
       fillComplaint(model);
       model.eraController.text = "";
     } else {
-      server.use(http.get(`${BASE}/api/complaint-form`, () => HttpResponse.error()));
+      server.use(http.get(`${BACKEND}/api/complaint-form`, () => HttpResponse.error()));
       model = aModel(context);
       await model.initialize(context, { formType: FormType.COMPLAINT });
       fillComplaint(model);

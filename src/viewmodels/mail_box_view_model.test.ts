@@ -5,7 +5,6 @@ import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
 import { MailBoxViewModel } from "./mail_box_view_model";
 
 const server = mockServer({ token: "access-1" });
-
 const context = stubContext();
 
 const complaint = (name: string, status: unknown) => ({ name, short_description: `${name} breve`, status });

@@ -2,12 +2,11 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { globals, resetGlobalsForTests } from "../globals";
+import { globals } from "../globals";
 import { pickDate } from "../platform/date_picker";
-import { Api } from "../services/api";
+import { BACKEND, mockServer, testApi, VIATRIX } from "../test/http";
 import { aUser, recordingContext, userJson } from "./account_fixtures";
 import { ProfileViewModel } from "./profile_view_model";
 
@@ -17,10 +16,8 @@ vi.mock("../platform/assets", async (importActual) => ({
   loadAssetBytes: async (path: string) => new Uint8Array(readFileSync(join(process.cwd(), "public", path))),
 }));
 
-const BASE = "http://backend.test";
-const VIATRIX = "http://viatrix.test:8413";
 const PLACEHOLDER = "Sexo";
-const server = setupServer();
+const server = mockServer({ token: "access-1", quiet: true });
 const genders = [
   { gender: 1, name: "Hombre" },
   { gender: 2, name: "Mujer" },
@@ -38,12 +35,12 @@ function backend(
 ): Traffic {
   const traffic: Traffic = { updates: [], partner: [], userFetches: [] };
   server.use(
-    http.get(`${BASE}/api/gender`, () => answers.gender?.() ?? HttpResponse.json(genders)),
-    http.post(`${BASE}/api/user`, async ({ request }) => {
+    http.get(`${BACKEND}/api/gender`, () => answers.gender?.() ?? HttpResponse.json(genders)),
+    http.post(`${BACKEND}/api/user`, async ({ request }) => {
       traffic.updates.push((await request.json()) as Record<string, unknown>);
       return answers.update?.() ?? HttpResponse.json({ message: "Tu perfil se ha guardado." });
     }),
-    http.get(`${BASE}/api/user`, () => {
+    http.get(`${BACKEND}/api/user`, () => {
       traffic.userFetches.push(traffic.partner.length);
       return answers.user?.() ?? HttpResponse.json([userJson({ name: "Lucía Fresca" })]);
     }),
@@ -56,20 +53,14 @@ function backend(
 }
 
 async function initialised(context = recordingContext()): Promise<ProfileViewModel> {
-  const model = new ProfileViewModel(new Api(BASE, VIATRIX));
+  const model = new ProfileViewModel(testApi());
   await model.initialize(context);
   return model;
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
 beforeEach(() => {
-  resetGlobalsForTests();
-  globals.token = "access-1";
   globals.user = aUser();
   vi.mocked(pickDate).mockReset();
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 describe("ProfileViewModel.initialize", () => {

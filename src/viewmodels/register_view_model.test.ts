@@ -2,13 +2,12 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
-import { globals, resetGlobalsForTests } from "../globals";
-import { Api } from "../services/api";
+import { globals } from "../globals";
 import { AuthenticationService } from "../services/authentication_service";
-import { memoryFiles, resetMemoryDocuments } from "../test/memory_documents";
+import { BACKEND, mockServer, testApi, VIATRIX } from "../test/http";
+import { memoryFiles } from "../test/memory_documents";
 import { recordingContext, userJson } from "./account_fixtures";
 import { RegisterViewModel, viatrixIdFrom } from "./register_view_model";
 
@@ -18,9 +17,7 @@ vi.mock("../platform/assets", async (importActual) => ({
   loadAssetBytes: async (path: string) => new Uint8Array(readFileSync(join(process.cwd(), "public", path))),
 }));
 
-const BASE = "http://backend.test";
-const VIATRIX = "http://viatrix.test:8413";
-const server = setupServer();
+const server = mockServer({ quiet: true });
 
 interface Traffic {
   /** Method and path of every request, in order. */
@@ -45,24 +42,24 @@ function backend(answers: Answers = {}): Traffic {
     );
   };
   server.use(
-    http.post(`${BASE}/api/users/register`, ({ request }) => {
+    http.post(`${BACKEND}/api/users/register`, ({ request }) => {
       note(request);
       return answers.register?.() ?? HttpResponse.json({ message: "Cuenta creada" }, { status: 201 });
     }),
-    http.post(`${BASE}/oauth/token`, ({ request }) => {
+    http.post(`${BACKEND}/oauth/token`, ({ request }) => {
       note(request);
       return (
         answers.token?.() ?? HttpResponse.json({ access_token: "access-new", refresh_token: "refresh-new" })
       );
     }),
-    http.get(`${BASE}/api/user`, ({ request }) => {
+    http.get(`${BACKEND}/api/user`, ({ request }) => {
       note(request);
       return (
         answers.user?.() ??
         HttpResponse.json([userJson({ photo: "assets/images/profile/profile_picture_1.png" })])
       );
     }),
-    http.post(`${BASE}/api/user`, async ({ request }) => {
+    http.post(`${BACKEND}/api/user`, async ({ request }) => {
       note(request);
       traffic.updates.push((await request.json()) as Record<string, unknown>);
       return HttpResponse.json({ message: "Tu perfil se ha guardado." });
@@ -76,7 +73,7 @@ function backend(answers: Answers = {}): Traffic {
 }
 
 function aModel(online = true): RegisterViewModel {
-  const api = new Api(BASE, VIATRIX);
+  const api = testApi();
   const model = new RegisterViewModel(api, new AuthenticationService(api), {
     hasConnection: async () => online,
   });
@@ -96,15 +93,6 @@ async function registerAndClose(model: RegisterViewModel, context = recordingCon
   success?.close();
   await vi.waitFor(() => expect(model.busy).toBe(false));
 }
-
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
-beforeEach(() => {
-  resetGlobalsForTests();
-  resetMemoryDocuments();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
 
 describe("RegisterViewModel.register", () => {
   it("does nothing until the policy box is ticked; ticking twice unticks it", async () => {
@@ -133,7 +121,7 @@ describe("RegisterViewModel.register", () => {
   it("sends the four texts as typed and shows the success message", async () => {
     let body: unknown;
     server.use(
-      http.post(`${BASE}/api/users/register`, async ({ request }) => {
+      http.post(`${BACKEND}/api/users/register`, async ({ request }) => {
         body = await request.json();
         return HttpResponse.json({}, { status: 201 });
       }),

@@ -1,20 +1,12 @@
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 import { CardType } from "../data/models/card_models";
-import { Api } from "../services/api";
-import { aContext, BACKEND, json } from "../test/content_fixtures";
+import { aContext, json } from "../test/content_fixtures";
+import { BACKEND, mockServer, testApi } from "../test/http";
 import { ShopViewModel } from "./shop_view_model";
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
+const server = mockServer({ quiet: true });
 function serve(excursions: unknown[] | "fail", products: unknown[] | "fail"): string[] {
   const requested: string[] = [];
   const answer = (body: unknown[] | "fail") =>
@@ -40,7 +32,7 @@ describe("ShopViewModel.initialize", () => {
         json.product("Lápiz"),
       ],
     );
-    const model = new ShopViewModel(new Api(BACKEND));
+    const model = new ShopViewModel(testApi());
     await model.initialize(aContext());
     // A product without the key counts as featured.
     expect(model.highlightedCards.map((c) => c.title)).toEqual(["Ruta A", "Ruta C", "Taza", "Gorra"]);
@@ -49,7 +41,7 @@ describe("ShopViewModel.initialize", () => {
 
   it("shows nothing and asks for no products when the excursions fail", async () => {
     const requested = serve("fail", [json.product("Taza", { highlighted: true })]);
-    const model = new ShopViewModel(new Api(BACKEND));
+    const model = new ShopViewModel(testApi());
     await model.initialize(aContext());
     expect(requested).toEqual(["excursions"]);
     expect([model.excursionCards, model.shopCards, model.highlightedCards]).toEqual([[], [], []]);
@@ -59,7 +51,7 @@ describe("ShopViewModel.initialize", () => {
   it("keeps the excursions when the products fail", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     serve([json.smallCard("Ruta A", { highlighted: true })], "fail");
-    const model = new ShopViewModel(new Api(BACKEND));
+    const model = new ShopViewModel(testApi());
     await model.initialize(aContext());
     expect(model.highlightedCards.map((c) => c.title)).toEqual(["Ruta A"]);
     expect(model.shopCards).toEqual([]);
@@ -69,7 +61,7 @@ describe("ShopViewModel.initialize", () => {
 
   it("opens the products' list with all products", async () => {
     serve([], [json.product("Taza"), json.product("Gorra")]);
-    const model = new ShopViewModel(new Api(BACKEND));
+    const model = new ShopViewModel(testApi());
     const context = aContext();
     await model.initialize(context);
     model.openCardList(context, CardType.SHOP);

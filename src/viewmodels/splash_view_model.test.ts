@@ -1,26 +1,19 @@
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { globals, resetGlobalsForTests } from "../globals";
+import { globals } from "../globals";
 import { VideoPlayerController } from "../screens/models/video_player_controller";
-import { Api } from "../services/api";
-import { memoryFiles, resetMemoryDocuments } from "../test/memory_documents";
+import { BACKEND, mockServer, testApi } from "../test/http";
+import { memoryFiles } from "../test/memory_documents";
 import { recordingContext, userJson } from "./account_fixtures";
 import { SPLASH_CLIP, SplashViewModel } from "./splash_view_model";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 
-const BASE = "http://backend.test";
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockServer();
 
 let log: string[];
 beforeEach(() => {
-  resetMemoryDocuments();
-  resetGlobalsForTests();
   log = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void log.push(String(line)));
 });
@@ -64,14 +57,14 @@ function fakeClip(options: { refuseAutoplay?: boolean } = {}) {
 function splash(clip = fakeClip()) {
   const controller = new VideoPlayerController(SPLASH_CLIP);
   controller.attach(clip.element);
-  const model = new SplashViewModel(new Api(BASE, "http://viatrix.test"), controller);
+  const model = new SplashViewModel(testApi(), controller);
   const context = recordingContext();
   return { model, context, clip, started: model.initialize(context) };
 }
 
 function userEndpoint(answer: () => Response | Promise<Response>, seen: string[] = []): string[] {
   server.use(
-    http.get(`${BASE}/api/user`, async ({ request }) => {
+    http.get(`${BACKEND}/api/user`, async ({ request }) => {
       seen.push(request.headers.get("Authorization") ?? "");
       return answer();
     }),

@@ -1,21 +1,16 @@
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 
 import { CardType } from "../data/models/card_models";
 import { FormType } from "../data/models/form_type";
-import { Api } from "../services/api";
-import { aContext, BACKEND, json } from "../test/content_fixtures";
+import { aContext, json } from "../test/content_fixtures";
+import { BACKEND, mockServer, testApi } from "../test/http";
 import * as takePart from "./take_part_view_model";
 
 const { TakePartViewModel } = takePart;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
+const server = mockServer({ quiet: true });
 beforeEach(() => {
   takePart.resetTakePartValuesForTests();
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 type Answer = unknown[] | "fail";
@@ -42,7 +37,7 @@ describe("TakePartViewModel.initialize", () => {
       [json.campaign("Primera"), json.campaign("Segunda"), json.campaign("Tercera")],
       [json.adviser("Zoe")],
     );
-    const model = new TakePartViewModel(new Api(BACKEND));
+    const model = new TakePartViewModel(testApi());
     const states: boolean[] = [];
     model.addListener(() => states.push(model.isLoaded));
     await model.initialize(aContext());
@@ -67,10 +62,10 @@ describe("TakePartViewModel.initialize", () => {
 
   it("keeps the advisers and the campaign of an earlier visit when a later visit's requests fail", async () => {
     serve([json.activity("Ruta")], [json.campaign("Molino")], [json.adviser("Zoe")]);
-    await new TakePartViewModel(new Api(BACKEND)).initialize(aContext());
+    await new TakePartViewModel(testApi()).initialize(aContext());
 
     serve("fail", "fail", "fail");
-    const later = new TakePartViewModel(new Api(BACKEND));
+    const later = new TakePartViewModel(testApi());
     await later.initialize(aContext());
     expect(later.isLoaded).toBe(true);
     expect(later.scheduleCards).toEqual([]);
@@ -78,14 +73,14 @@ describe("TakePartViewModel.initialize", () => {
     expect(takePart.crowdFundingCard.title).toBe("Molino");
 
     serve([], [], []);
-    await new TakePartViewModel(new Api(BACKEND)).initialize(aContext());
+    await new TakePartViewModel(testApi()).initialize(aContext());
     expect(takePart.crowdFundingCard.title).toBe("Molino");
     expect(takePart.advisers).toEqual([]);
   });
 
   it("opens the placeholder campaign on a first visit whose request failed", async () => {
     serve([], "fail", []);
-    const model = new TakePartViewModel(new Api(BACKEND));
+    const model = new TakePartViewModel(testApi());
     await model.initialize(aContext());
     expect(model.menuCards[3]?.arguments).toMatchObject({
       cardItem: { title: "", subtitle: "", body: "", url: "", imagePath: "", images: [] },
@@ -94,7 +89,7 @@ describe("TakePartViewModel.initialize", () => {
 
   it("pushes an entry's route with its arguments", async () => {
     serve([], [], []);
-    const model = new TakePartViewModel(new Api(BACKEND));
+    const model = new TakePartViewModel(testApi());
     const context = aContext();
     await model.initialize(context);
     model.openMenuCard(context, model.menuCards[1]!);

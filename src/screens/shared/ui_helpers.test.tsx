@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
 import type { ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { globals, resetGlobalsForTests } from "../../globals";
 import { renderPage } from "../../test/harness";
+import { mockServer } from "../../test/http";
 import { aUser } from "../../viewmodels/account_fixtures";
 import { TextEditingController, TextInputType } from "../models/ui_models";
 import { useBuildContext } from "../widgets/app_navigator";
@@ -300,14 +300,10 @@ describe("getAppBar", () => {
 });
 
 describe("getNetworkImage", () => {
-  const server = setupServer();
+  const server = mockServer();
   const seenAuthorization: (string | null)[] = [];
 
-  beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-  afterEach(() => server.resetHandlers());
-  afterAll(() => server.close());
   beforeEach(() => {
-    resetGlobalsForTests();
     seenAuthorization.length = 0;
     vi.stubGlobal(
       "URL",

@@ -1,28 +1,18 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 
 import { backendBaseUrl } from "../../config";
 import { providers } from "../../core/provider_setup";
-import { globals, resetGlobalsForTests } from "../../globals";
 import { renderPage } from "../../test/harness";
+import { mockServer } from "../../test/http";
 import { HelpView } from "./help_view";
 
 // The app's own registry: its Api talks to the configured backend, which msw stands in for.
 const BASE = backendBaseUrl;
-const server = setupServer();
+const server = mockServer({ token: "access-1", quiet: true });
 const registry = providers;
-
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
-beforeEach(() => {
-  resetGlobalsForTests();
-  globals.token = "access-1";
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
 
 describe("HelpView", () => {
   it("unfolds an answer under its question, shows markup as typed, and folds it again", async () => {
