@@ -48,7 +48,9 @@ function sizeOf(file) {
   return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
 const html = readFileSync(join(dist, "index.html"), "utf8");
-const initialFiles = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const initialFiles = [
+  ...new Set([...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])),
+];
 const initial = initialFiles.reduce(
   (sum, file) => {
     const s = sizeOf(join(dist, file));
