@@ -1,6 +1,24 @@
 /** The status id of every newly sent complaint. */
 export const NEW_COMPLAINT_STATUS_ID = 1;
 
+/**
+ * `fields` under the backend's keys, in the order of `keys`. Only the fields `keys` names are
+ * read, so the body never carries anything else.
+ */
+function wireBody<F extends object>(
+  fields: F,
+  keys: Readonly<Record<keyof F, string>>,
+): Record<string, F[keyof F]> {
+  const body: Record<string, F[keyof F]> = {};
+  for (const field of Object.keys(keys) as (keyof F)[]) body[keys[field]] = fields[field];
+  return body;
+}
+
+/** Copies the fields `keys` names from `fields` onto `target`. */
+function copyFields<F extends object>(target: F, fields: F, keys: Readonly<Record<keyof F, string>>): void {
+  for (const field of Object.keys(keys) as (keyof F)[]) target[field] = fields[field];
+}
+
 export interface ComplaintFormFields {
   readonly name: string;
   readonly communityId: number;
@@ -25,81 +43,47 @@ export interface ComplaintFormFields {
   readonly contactPhone: string;
 }
 
+/** Each complaint field's key in the request body, in the order the backend's contract fixes. */
+const COMPLAINT_KEYS = {
+  name: "name",
+  communityId: "community_id",
+  provinceId: "province_id",
+  place: "place",
+  coordinates: "coordinates",
+  typologyId: "typology_id",
+  era: "era",
+  owner: "owner",
+  shortDescription: "short_description",
+  description: "description",
+  history: "history",
+  conservation: "conservation",
+  legalProtectionDegree: "legal_protection_degree",
+  reason: "reason",
+  bibliography: "bibliography",
+  associationId: "association_id",
+  informant: "informant",
+  contactName: "contact_name",
+  contactLastname: "contact_lastname",
+  contactEmail: "contact_email",
+  contactPhone: "contact_phone",
+} as const satisfies Record<keyof ComplaintFormFields, string>;
+
+// The class carries the fields of the interface of the same name; the constructor copies them.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface ComplaintFormData extends ComplaintFormFields {}
+
 /** One complaint as sent. Texts go out exactly as typed. */
-export class ComplaintFormData implements ComplaintFormFields {
-  readonly name: string;
-  readonly communityId: number;
-  readonly provinceId: number;
-  readonly place: string;
-  readonly coordinates: string;
-  readonly typologyId: number;
-  readonly era: string;
-  readonly owner: string;
-  readonly shortDescription: string;
-  readonly description: string;
-  readonly history: string;
-  readonly conservation: string;
-  readonly legalProtectionDegree: string;
-  readonly reason: string;
-  readonly bibliography: string;
-  readonly associationId: number;
-  readonly informant: string;
-  readonly contactName: string;
-  readonly contactLastname: string;
-  readonly contactEmail: string;
-  readonly contactPhone: string;
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class ComplaintFormData {
   readonly statusID = NEW_COMPLAINT_STATUS_ID;
 
   constructor(fields: ComplaintFormFields) {
-    this.name = fields.name;
-    this.communityId = fields.communityId;
-    this.provinceId = fields.provinceId;
-    this.place = fields.place;
-    this.coordinates = fields.coordinates;
-    this.typologyId = fields.typologyId;
-    this.era = fields.era;
-    this.owner = fields.owner;
-    this.shortDescription = fields.shortDescription;
-    this.description = fields.description;
-    this.history = fields.history;
-    this.conservation = fields.conservation;
-    this.legalProtectionDegree = fields.legalProtectionDegree;
-    this.reason = fields.reason;
-    this.bibliography = fields.bibliography;
-    this.associationId = fields.associationId;
-    this.informant = fields.informant;
-    this.contactName = fields.contactName;
-    this.contactLastname = fields.contactLastname;
-    this.contactEmail = fields.contactEmail;
-    this.contactPhone = fields.contactPhone;
+    copyFields<ComplaintFormFields>(this, fields, COMPLAINT_KEYS);
   }
 
-  /** The request body; the backend's contract fixes the key order. */
+  /** The request body. */
   toJson(): Record<string, string | number> {
-    return {
-      name: this.name,
-      community_id: this.communityId,
-      province_id: this.provinceId,
-      place: this.place,
-      coordinates: this.coordinates,
-      typology_id: this.typologyId,
-      era: this.era,
-      owner: this.owner,
-      short_description: this.shortDescription,
-      description: this.description,
-      history: this.history,
-      conservation: this.conservation,
-      legal_protection_degree: this.legalProtectionDegree,
-      reason: this.reason,
-      bibliography: this.bibliography,
-      association_id: this.associationId,
-      informant: this.informant,
-      contact_name: this.contactName,
-      contact_lastname: this.contactLastname,
-      contact_email: this.contactEmail,
-      contact_phone: this.contactPhone,
-      status_id: this.statusID,
-    };
+    return { ...wireBody<ComplaintFormFields>(this, COMPLAINT_KEYS), status_id: this.statusID };
   }
 }
 
@@ -126,75 +110,43 @@ export interface PartnerFormFields {
   readonly howUMeetID: number;
 }
 
-/** One membership request as sent. Texts go out exactly as typed. */
-export class PartnerFormData implements PartnerFormFields {
-  readonly name: string;
-  readonly surname: string;
-  readonly birthdate: string;
-  readonly email: string;
-  readonly expertise: string;
-  readonly postCode: string;
-  readonly documentNumber: string;
-  readonly phoneNumber: string;
-  readonly addressType: string;
-  readonly address: string;
-  readonly place: string;
-  readonly province: string;
-  readonly comments: string;
-  readonly subscription: boolean;
-  readonly userID: number;
-  readonly documentTypeId: number;
-  readonly countryId: number;
-  readonly membershipFeeId: number;
-  readonly paymentMethodId: number;
-  readonly howUMeetID: number;
+/** Each membership field's key in the request body, in the order the backend's contract fixes. */
+const PARTNER_KEYS = {
+  name: "name",
+  surname: "surname",
+  birthdate: "birthdate",
+  email: "email",
+  expertise: "expertise",
+  postCode: "post_code",
+  documentNumber: "document_number",
+  phoneNumber: "phone_number",
+  addressType: "address_type",
+  address: "address",
+  place: "place",
+  province: "province",
+  comments: "comments",
+  subscription: "subscription",
+  userID: "user_id",
+  documentTypeId: "document_type_id",
+  countryId: "country_id",
+  membershipFeeId: "membership_fee_id",
+  paymentMethodId: "payment_method_id",
+  howUMeetID: "how_u_meet_id",
+} as const satisfies Record<keyof PartnerFormFields, string>;
 
+// The class carries the fields of the interface of the same name; the constructor copies them.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface PartnerFormData extends PartnerFormFields {}
+
+/** One membership request as sent. Texts go out exactly as typed. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class PartnerFormData {
   constructor(fields: PartnerFormFields) {
-    this.name = fields.name;
-    this.surname = fields.surname;
-    this.birthdate = fields.birthdate;
-    this.email = fields.email;
-    this.expertise = fields.expertise;
-    this.postCode = fields.postCode;
-    this.documentNumber = fields.documentNumber;
-    this.phoneNumber = fields.phoneNumber;
-    this.addressType = fields.addressType;
-    this.address = fields.address;
-    this.place = fields.place;
-    this.province = fields.province;
-    this.comments = fields.comments;
-    this.subscription = fields.subscription;
-    this.userID = fields.userID;
-    this.documentTypeId = fields.documentTypeId;
-    this.countryId = fields.countryId;
-    this.membershipFeeId = fields.membershipFeeId;
-    this.paymentMethodId = fields.paymentMethodId;
-    this.howUMeetID = fields.howUMeetID;
+    copyFields<PartnerFormFields>(this, fields, PARTNER_KEYS);
   }
 
-  /** The request body; the backend's contract fixes the key order. */
+  /** The request body. */
   toJson(): Record<string, string | number | boolean> {
-    return {
-      name: this.name,
-      surname: this.surname,
-      birthdate: this.birthdate,
-      email: this.email,
-      expertise: this.expertise,
-      post_code: this.postCode,
-      document_number: this.documentNumber,
-      phone_number: this.phoneNumber,
-      address_type: this.addressType,
-      address: this.address,
-      place: this.place,
-      province: this.province,
-      comments: this.comments,
-      subscription: this.subscription,
-      user_id: this.userID,
-      document_type_id: this.documentTypeId,
-      country_id: this.countryId,
-      membership_fee_id: this.membershipFeeId,
-      payment_method_id: this.paymentMethodId,
-      how_u_meet_id: this.howUMeetID,
-    };
+    return wireBody<PartnerFormFields>(this, PARTNER_KEYS);
   }
 }
