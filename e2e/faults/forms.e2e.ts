@@ -1,0 +1,237 @@
+import type { Page, Response } from "@playwright/test";
+
+import { expect, test } from "../fixtures";
+import {
+  aNewMember,
+  choose,
+  field,
+  fillComplaint,
+  openForm,
+  pickFiles,
+  picture,
+  signIn,
+  storedUploads,
+} from "../form_helpers";
+import { clearFaults, type FaultKind, faultKinds, injectFaults } from "./fault_controls";
+
+// The two long forms when the backend fails as they are sent or as their files go up: nothing the
+// member typed or picked is lost, SEND works again once the backend is back, and the backend ends
+// up with one record carrying every file.
+
+interface Form {
+  readonly name: string;
+  readonly entry: RegExp;
+  readonly record: string;
+  readonly upload: string;
+  readonly kind: "complaint" | "partner";
+  readonly fill: (page: Page) => Promise<void>;
+  /** From the last page: every page still holds what was typed and picked; ends on the last page. */
+  readonly expectKept: (page: Page) => Promise<void>;
+}
+
+const next = (page: Page) => page.getByRole("button", { name: "Siguiente" }).click();
+const back = (page: Page) => page.getByRole("button", { name: "Volver" }).click();
+
+const complaint: Form = {
+  name: "a complaint",
+  entry: /Denuncia/,
+  record: "/api/complaint",
+  upload: "/api/complaint-photo",
+  kind: "complaint",
+  fill: (page) =>
+    fillComplaint(page, { name: "Palomar de Tierra de Campos", shortDescription: "Techumbre caída" }),
+  expectKept: async (page) => {
+    await expect(field(page, "Información facilitada por")).toHaveValue("Vecina del pueblo");
+    await expect(field(page, "Teléfono de contacto")).toHaveValue("600123");
+    await expect(
+      page.getByRole("checkbox", { name: "Acepto la política de protección de datos" }),
+    ).toBeChecked();
+    await back(page);
+    await expect(field(page, "Descripción breve")).toHaveValue("Techumbre caída");
+    await expect(page.getByText("2 fotos seleccionadas.")).toBeVisible();
+    await expect(page.locator(".vm-page-top .vm-photo-cards img")).toHaveCount(2);
+    await back(page);
+    await expect(field(page, "Nombre/elemento en peligro")).toHaveValue("Palomar de Tierra de Campos");
+    await expect(page.getByRole("button", { name: "Valladolid", exact: true })).toBeVisible();
+    await next(page);
+    await next(page);
+  },
+};
+
+const partner: Form = {
+  name: "a membership request",
+  entry: /Asóciate/,
+  record: "/api/partner",
+  upload: "/api/partner-photo",
+  kind: "partner",
+  fill: async (page) => {
+    await expect(page.getByRole("heading", { name: "Hazte socio" })).toBeVisible();
+    await field(page, "Nombre").fill("Marta");
+    await field(page, "Apellidos").fill("Ibáñez Soler");
+    await page.getByRole("button", { name: "Fecha de nacimiento" }).click();
+    await page.locator("input[data-velmora-picker=date]").fill("1990-03-05");
+    await choose(page, "Tipo de documento", "NIE");
+    await field(page, "Número de documento").fill("1234567");
+    await field(page, "Dirección de email").fill("marta@velmora.test");
+    await field(page, "Teléfono").fill("699000111");
+    await next(page);
+    await field(page, "Tipo de vía").fill("Calle");
+    await field(page, "Dirección").fill("Mayor 12, 2º B");
+    await field(page, "Localidad").fill("Segovia");
+    await field(page, "Provincia").fill("Segovia");
+    await field(page, "Código postal").fill("40001");
+    await choose(page, "País", "España");
+    await next(page);
+    await pickFiles(page, [
+      { name: "dni.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4 dni") },
+      { name: "matricula.png", mimeType: "image/png", buffer: picture("home/enjoy.png") },
+    ]);
+    await field(page, "Comentarios/Observaciones").fill("Arquitectura popular.");
+    await page.getByRole("checkbox", { name: "Acepto la política de protección de datos" }).click();
+  },
+  expectKept: async (page) => {
+    await expect(field(page, "Comentarios/Observaciones")).toHaveValue("Arquitectura popular.");
+    await expect(page.getByText("2 fotos seleccionadas.")).toBeVisible();
+    await expect(
+      page.getByRole("checkbox", { name: "Acepto la política de protección de datos" }),
+    ).toBeChecked();
+    await back(page);
+    await expect(field(page, "Dirección")).toHaveValue("Mayor 12, 2º B");
+    await expect(page.getByRole("button", { name: "España", exact: true })).toBeVisible();
+    await back(page);
+    await expect(field(page, "Apellidos")).toHaveValue("Ibáñez Soler");
+    await expect(field(page, "Fecha de nacimiento")).toHaveValue("5/3/1990");
+    await expect(page.getByRole("button", { name: "NIE", exact: true })).toBeVisible();
+    await next(page);
+    await next(page);
+  },
+};
+
+const sentDialog = (page: Page) =>
+  page.getByRole("dialog").getByText("Tu formulario se ha enviado correctamente.");
+const send = (page: Page) => page.getByRole("button", { name: "ENVIAR" }).click();
+const busy = (page: Page) => page.locator(".vm-page-top .vm-form-send[aria-busy]");
+
+/** The ids of the records the backend created for the page's sends. */
+function createdRecords(page: Page, path: string): number[] {
+  const ids: number[] = [];
+  page.on("response", async (response: Response) => {
+    if (new URL(response.url()).pathname !== path || response.request().method() !== "POST") return;
+    if (response.status() !== 201) return;
+    ids.push(((await response.json()) as { id: number }).id);
+  });
+  return ids;
+}
+
+async function start(page: Page, request: Parameters<typeof aNewMember>[0], form: Form): Promise<number[]> {
+  await signIn(page, await aNewMember(request, `averia-${form.kind}`));
+  await openForm(page, form.entry);
+  await form.fill(page);
+  return createdRecords(page, form.record);
+}
+
+/** Sends and waits until the backend holds one record with both files. */
+async function sentWithBothFiles(
+  page: Page,
+  request: Parameters<typeof aNewMember>[0],
+  form: Form,
+  ids: number[],
+) {
+  await expect(sentDialog(page)).toBeVisible();
+  expect(ids).toHaveLength(1);
+  const files = form.kind === "complaint" ? ["acceso.png", "lienzo-norte.png"] : ["dni.pdf", "matricula.png"];
+  await expect.poll(() => storedUploads(request, form.kind, ids[0]!)).toEqual(files);
+}
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+const sendFailures: readonly { form: Form; fault: FaultKind }[] = [
+  { form: complaint, fault: "a 500 answer" },
+  { form: complaint, fault: "a dropped connection" },
+  { form: complaint, fault: "an HTML page" },
+  { form: partner, fault: "a 500 answer" },
+  { form: partner, fault: "a dropped connection" },
+];
+
+for (const { form, fault } of sendFailures) {
+  test(`${form.name} sent under ${fault} keeps every field and file; SEND works once the backend is back`, async ({
+    page,
+    request,
+  }) => {
+    const ids = await start(page, request, form);
+    await injectFaults(request, { path: form.record, method: "POST", ...faultKinds[fault] });
+
+    await send(page);
+    await expect(busy(page)).toHaveCount(0);
+    await page.waitForLoadState("networkidle");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(ids).toEqual([]);
+    await form.expectKept(page);
+
+    await clearFaults(request);
+    await send(page);
+    await sentWithBothFiles(page, request, form, ids);
+  });
+}
+
+const uploadFailures: readonly { form: Form; fault: FaultKind; count?: number }[] = [
+  { form: complaint, fault: "a 500 answer", count: 1 },
+  { form: complaint, fault: "a dropped connection" },
+  { form: partner, fault: "a 500 answer" },
+];
+
+for (const { form, fault, count } of uploadFailures) {
+  const failing = count ?? 2;
+  test(`${form.name} whose uploads meet ${fault} retries ${failing === 1 ? "that file" : "them"} on SEND, without a second record`, async ({
+    page,
+    request,
+  }) => {
+    const ids = await start(page, request, form);
+    await injectFaults(request, {
+      path: form.upload,
+      method: "POST",
+      ...faultKinds[fault],
+      ...(count === undefined ? {} : { count }),
+    });
+
+    await send(page);
+    const dialog = page.getByRole("dialog");
+    const failed =
+      failing === 1
+        ? "No se ha podido subir 1 de 2 archivos."
+        : `No se han podido subir ${failing} de 2 archivos.`;
+    await expect(dialog.getByText(failed)).toBeVisible();
+    await dialog.getByRole("button", { name: "Cerrar" }).click();
+    const pending =
+      failing === 1 ? "1 archivo pendiente de subir." : `${failing} archivos pendientes de subir.`;
+    await expect(page.getByText(pending, { exact: false })).toBeVisible();
+    expect(ids).toHaveLength(1);
+
+    await clearFaults(request);
+    await send(page);
+    await sentWithBothFiles(page, request, form, ids);
+  });
+}
+
+test("the complaint form whose lists fail to load opens with empty choices; the next visit has them", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await aNewMember(request, "averia-listas"));
+  await injectFaults(request, { path: "/api/complaint-form", method: "GET", ...faultKinds["a 500 answer"] });
+  await openForm(page, /Denuncia/);
+  await expect(page.getByRole("heading", { name: "Formulario" })).toBeVisible();
+  await page.getByRole("button", { name: "Comunidad Autónoma", exact: true }).click();
+  await expect(page.getByRole("option", { name: "Castilla y León" })).toHaveCount(0);
+  await page.keyboard.press("Escape");
+
+  await clearFaults(request);
+  await page.goBack();
+  await page
+    .getByRole("button", { name: /Denuncia/ })
+    .first()
+    .click();
+  await choose(page, "Comunidad Autónoma", "Castilla y León");
+});
