@@ -12,31 +12,19 @@ import { CircularProgress, UI } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
 import { SectionHeading, SkeletonBox, WindowedStrip } from "../widgets/content_widgets";
-import { HomeMenu } from "../widgets/home_menu_widget";
-import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
-import { ScreenFrame, useUsableHeight } from "../widgets/screen_frame";
+import { SectionFrame } from "../widgets/section_frame";
 import { useService } from "../widgets/service_scope";
 import { AuthenticationService } from "../../services/authentication_service";
 
 export function LearnView(): ReactNode {
   const api = useService(AuthenticationService).api;
   const context = useBuildContext();
-  const bodyHeight = useUsableHeight();
   return (
     <BaseWidget
       model={new LearnViewModel(api)}
       onModelBound={(model) => void _initialize(model, context)}
       builder={(context, model) => (
-        <ScreenFrame back="pop" background={colors.background}>
-          <KeyboardReadyScaffold
-            backgroundColor={colors.background}
-            appBar={_buildAppBar(context)}
-            bottomNavigationBar={<HomeMenu />}
-            extendBody
-            bodyHeight={bodyHeight}
-            body={_buildBody(context, model)}
-          />
-        </ScreenFrame>
+        <SectionFrame appBar={_buildAppBar(context)} body={_buildBody(context, model)} />
       )}
     />
   );

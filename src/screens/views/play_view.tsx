@@ -3,34 +3,21 @@ import type { ReactNode } from "react";
 import type { BuildContext } from "../../core/build_context";
 import { PlayViewModel } from "../../viewmodels/play_view_model";
 import type { MenuCard } from "../models/ui_models";
-import { colors } from "../shared/text_styles";
 import { SvgIcon, UI } from "../shared/ui_helpers";
 import { BaseWidget } from "../widgets/base_widget";
-import { HomeMenu } from "../widgets/home_menu_widget";
-import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
-import { ScreenFrame, useUsableHeight } from "../widgets/screen_frame";
+import { SectionFrame } from "../widgets/section_frame";
 import "./play_view.css";
 
 /** Shown above the title of an entry that is not open yet. */
 export const COMING_SOON_TEXT = "PRÓXIMAMENTE";
 
 export function PlayView(): ReactNode {
-  const bodyHeight = useUsableHeight();
   return (
     <BaseWidget
       model={new PlayViewModel()}
       onModelBound={() => _initialize()}
       builder={(context, model) => (
-        <ScreenFrame back="pop" background={colors.background}>
-          <KeyboardReadyScaffold
-            backgroundColor={colors.background}
-            appBar={_buildAppBar(context)}
-            bottomNavigationBar={<HomeMenu />}
-            extendBody
-            bodyHeight={bodyHeight}
-            body={_getMenuCards(context, model)}
-          />
-        </ScreenFrame>
+        <SectionFrame appBar={_buildAppBar(context)} body={_getMenuCards(context, model)} />
       )}
     />
   );

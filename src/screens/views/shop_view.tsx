@@ -7,46 +7,36 @@ import { CardType, decimalText, type ShopCard, type SmallCardItem } from "../../
 import { AuthenticationService } from "../../services/authentication_service";
 import { ShopViewModel } from "../../viewmodels/shop_view_model";
 import { BoxFit } from "../models/ui_models";
-import { colors } from "../shared/text_styles";
 import { UI } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
 import { SectionHeading, SkeletonBox, WindowedStrip } from "../widgets/content_widgets";
-import { HomeMenu } from "../widgets/home_menu_widget";
-import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { useCanvas } from "../widgets/responsive_wrapper";
-import { ScreenFrame, useUsableHeight } from "../widgets/screen_frame";
+import { SectionFrame } from "../widgets/section_frame";
 import { useService } from "../widgets/service_scope";
 
 export function ShopView(): ReactNode {
   const api = useService(AuthenticationService).api;
   const context = useBuildContext();
-  const bodyHeight = useUsableHeight();
   const { width } = useCanvas();
   return (
     <BaseWidget
       model={new ShopViewModel(api)}
       onModelBound={(model) => void _initialize(model, context)}
       builder={(ctx, model) => (
-        <ScreenFrame back="pop" background={colors.background}>
-          <KeyboardReadyScaffold
-            backgroundColor={colors.background}
-            appBar={_buildAppBar(ctx)}
-            bottomNavigationBar={<HomeMenu />}
-            extendBody
-            bodyHeight={bodyHeight}
-            body={
-              <div className="vm-shop" data-loading={model.isLoading || undefined}>
-                {_getSmallCards(ctx, model, model.highlightedCards, CardType.MAGAZINE, "featured")}
-                {_getCardsTitle(ctx, model, "EXCURSIONS_TEXT", CardType.EXCURSION)}
-                {_getSmallCards(ctx, model, model.excursionCards, CardType.EXCURSION, "excursions")}
-                {_getCardsTitle(ctx, model, "SHOP_TEXT", CardType.SHOP)}
-                {_getShopCards(ctx, model, width)}
-                <div className="vm-bottom-space" />
-              </div>
-            }
-          />
-        </ScreenFrame>
+        <SectionFrame
+          appBar={_buildAppBar(ctx)}
+          body={
+            <div className="vm-shop" data-loading={model.isLoading || undefined}>
+              {_getSmallCards(ctx, model, model.highlightedCards, CardType.MAGAZINE, "featured")}
+              {_getCardsTitle(ctx, model, "EXCURSIONS_TEXT", CardType.EXCURSION)}
+              {_getSmallCards(ctx, model, model.excursionCards, CardType.EXCURSION, "excursions")}
+              {_getCardsTitle(ctx, model, "SHOP_TEXT", CardType.SHOP)}
+              {_getShopCards(ctx, model, width)}
+              <div className="vm-bottom-space" />
+            </div>
+          }
+        />
       )}
     />
   );

@@ -5,42 +5,32 @@ import type { ReactNode } from "react";
 import type { BuildContext } from "../../core/build_context";
 import { AuthenticationService } from "../../services/authentication_service";
 import { TakePartViewModel } from "../../viewmodels/take_part_view_model";
-import { colors } from "../shared/text_styles";
 import { CircularProgress, SvgIcon, UI } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
-import { HomeMenu } from "../widgets/home_menu_widget";
-import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
-import { ScreenFrame, useUsableHeight } from "../widgets/screen_frame";
+import { SectionFrame } from "../widgets/section_frame";
 import { useService } from "../widgets/service_scope";
 
 export function TakePartView(): ReactNode {
   const api = useService(AuthenticationService).api;
   const context = useBuildContext();
-  const bodyHeight = useUsableHeight();
   return (
     <BaseWidget
       model={new TakePartViewModel(api)}
       onModelBound={(model) => _initialize(model, context)}
       builder={(ctx, model) => (
-        <ScreenFrame back="pop" background={colors.background}>
-          <KeyboardReadyScaffold
-            backgroundColor={colors.background}
-            appBar={_buildAppBar(ctx)}
-            bottomNavigationBar={<HomeMenu />}
-            extendBody
-            bodyHeight={bodyHeight}
-            body={
-              model.isLoaded ? (
-                _getMenuCards(ctx, model)
-              ) : (
-                <div className="vm-take-part-loading">
-                  <CircularProgress value={null} />
-                </div>
-              )
-            }
-          />
-        </ScreenFrame>
+        <SectionFrame
+          appBar={_buildAppBar(ctx)}
+          body={
+            model.isLoaded ? (
+              _getMenuCards(ctx, model)
+            ) : (
+              <div className="vm-take-part-loading">
+                <CircularProgress value={null} />
+              </div>
+            )
+          }
+        />
       )}
     />
   );
