@@ -138,8 +138,58 @@ export interface WindowedListProps {
   readonly className?: string;
 }
 
-// Rows kept mounted beyond each edge of the viewport, so a quick fling shows no gap.
+// Items kept mounted beyond each edge of the viewport, so a quick fling shows no gap.
 const OVERSCAN = 4;
+
+interface ScrollView {
+  /** Scroll offset along the axis, in canvas units. */
+  readonly offset: number;
+  /** Visible length along the axis; 0 until measured. */
+  readonly length: number;
+}
+
+/** The scroll offset and visible length of a scrolling element along one axis, kept current. */
+function useScrollView(axis: "vertical" | "horizontal") {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<ScrollView>({ offset: 0, length: 0 });
+
+  const measure = useCallback(() => {
+    const element = viewport.current;
+    if (!element) return;
+    // The canvas is scaled: client sizes and scroll offsets are already in canvas units.
+    const offset = axis === "vertical" ? element.scrollTop : element.scrollLeft;
+    const length = axis === "vertical" ? element.clientHeight : element.clientWidth;
+    setView((previous) =>
+      previous.offset === offset && previous.length === length ? previous : { offset, length },
+    );
+  }, [axis]);
+
+  useLayoutEffect(() => {
+    measure();
+    const element = viewport.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  return { viewport, view, measure };
+}
+
+/** The first and last index to mount: the items in view, and OVERSCAN more on each side. */
+function mountedRange(
+  view: ScrollView,
+  lead: number,
+  pitch: number,
+  itemCount: number,
+): { first: number; last: number } {
+  // Without a measured length (first frame, or no layout at all) a screenful is assumed.
+  const length = view.length > 0 ? view.length : 1000;
+  return {
+    first: Math.max(0, Math.floor((view.offset - lead) / pitch) - OVERSCAN),
+    last: Math.min(itemCount - 1, Math.ceil((view.offset - lead + length) / pitch) + OVERSCAN),
+  };
+}
 
 /**
  * A vertical list of rows of one height that mounts only the rows on screen (and a few beyond),
@@ -156,39 +206,15 @@ export function WindowedList({
   label,
   className,
 }: WindowedListProps): ReactNode {
-  const viewport = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const { viewport, view, measure } = useScrollView("vertical");
   const pitch = itemHeight + gap;
-
-  const measure = useCallback(() => {
-    const element = viewport.current;
-    if (!element) return;
-    // The canvas is scaled: clientHeight and scrollTop are already in canvas units.
-    setView((previous) =>
-      previous.top === element.scrollTop && previous.height === element.clientHeight
-        ? previous
-        : { top: element.scrollTop, height: element.clientHeight },
-    );
-  }, []);
-
-  useLayoutEffect(() => {
-    measure();
-    const element = viewport.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [measure]);
 
   // A shorter list (a narrower search) may leave the scroll position past its end.
   useLayoutEffect(() => {
     measure();
   }, [itemCount, measure]);
 
-  // Without a measured height (first frame, or no layout at all) a screenful is assumed.
-  const height = view.height > 0 ? view.height : 1000;
-  const first = Math.max(0, Math.floor((view.top - paddingTop) / pitch) - OVERSCAN);
-  const last = Math.min(itemCount - 1, Math.ceil((view.top - paddingTop + height) / pitch) + OVERSCAN);
+  const { first, last } = mountedRange(view, paddingTop, pitch, itemCount);
   const total = itemCount === 0 ? 0 : paddingTop + itemCount * pitch - gap + paddingBottom;
 
   const rows: ReactNode[] = [];
@@ -246,32 +272,9 @@ export function WindowedStrip({
   className,
   label,
 }: WindowedStripProps): ReactNode {
-  const viewport = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ left: 0, width: 0 });
+  const { viewport, view, measure } = useScrollView("horizontal");
   const pitch = itemWidth + gap;
-
-  const measure = useCallback(() => {
-    const element = viewport.current;
-    if (!element) return;
-    setView((previous) =>
-      previous.left === element.scrollLeft && previous.width === element.clientWidth
-        ? previous
-        : { left: element.scrollLeft, width: element.clientWidth },
-    );
-  }, []);
-
-  useLayoutEffect(() => {
-    measure();
-    const element = viewport.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [measure]);
-
-  const width = view.width > 0 ? view.width : 1000;
-  const first = Math.max(0, Math.floor((view.left - inset) / pitch) - OVERSCAN);
-  const last = Math.min(itemCount - 1, Math.ceil((view.left - inset + width) / pitch) + OVERSCAN);
+  const { first, last } = mountedRange(view, inset, pitch, itemCount);
   const total = itemCount === 0 ? 0 : 2 * inset + itemCount * pitch - gap;
 
   const tiles: ReactNode[] = [];
