@@ -6,6 +6,7 @@ import type { MenuCard } from "../models/ui_models";
 import { SvgIcon, UI } from "../shared/ui_helpers";
 import { BaseWidget } from "../widgets/base_widget";
 import { SectionFrame } from "../widgets/section_frame";
+import "./menu_cards.css";
 import "./play_view.css";
 
 /** Shown above the title of an entry that is not open yet. */

@@ -1,4 +1,5 @@
 import "./content_views.css";
+import "./menu_cards.css";
 
 import type { ReactNode } from "react";
 
