@@ -5,6 +5,25 @@ import { DATABASE_FILE } from "./config.ts";
 
 export type Db = Database.Database;
 
+/** A row of the cards table, as the schema below defines it. */
+export interface CardRow {
+  id: number;
+  kind: string;
+  title: string;
+  subtitle: string;
+  thumbnail: string;
+  body: string;
+  images: string;
+  highlighted: number;
+  category: string | null;
+  start_date: string | null;
+  duration: number | null;
+  url: string | null;
+  price: number | null;
+  position: number;
+  created_at: string;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,

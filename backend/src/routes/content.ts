@@ -1,23 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.ts";
+import type { CardRow } from "../db.ts";
 import { mediaUrl, publicBase, requireUser } from "../context.ts";
 import { HttpError } from "../http.ts";
-
-interface CardRow {
-  id: number;
-  title: string;
-  subtitle: string;
-  thumbnail: string;
-  body: string;
-  images: string;
-  highlighted: number;
-  category: string | null;
-  start_date: string | null;
-  duration: number | null;
-  url: string | null;
-  price: number | null;
-  created_at: string;
-}
 
 /** Small-card lists by the number the app puts in the path (the order of its card kinds). */
 const SMALL_KINDS: Record<string, string> = { "2": "news", "3": "blog", "6": "excursion" };

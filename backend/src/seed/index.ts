@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { Db } from "../db.ts";
+import type { CardRow, Db } from "../db.ts";
 import { DATA_TABLES, setMeta } from "../db.ts";
 import { hashPassword } from "../auth.ts";
 import { DEMO_MEMBER, GUEST_ACCOUNT } from "../config.ts";
@@ -146,24 +146,6 @@ function seedReference(db: Db): void {
 const insertCardSql = `INSERT INTO cards
   (id, kind, title, subtitle, thumbnail, body, images, highlighted, category, start_date, duration, url, price, position, created_at)
   VALUES (@id, @kind, @title, @subtitle, @thumbnail, @body, @images, @highlighted, @category, @start_date, @duration, @url, @price, @position, @created_at)`;
-
-interface CardRow {
-  id: number;
-  kind: string;
-  title: string;
-  subtitle: string;
-  thumbnail: string;
-  body: string;
-  images: string;
-  highlighted: number;
-  category: string | null;
-  start_date: string | null;
-  duration: number | null;
-  url: string | null;
-  price: number | null;
-  position: number;
-  created_at: string;
-}
 
 function card(partial: Partial<CardRow> & Pick<CardRow, "id" | "kind" | "title" | "position">): CardRow {
   return {
