@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, makeBackend, signIn } from "./helpers.ts";
-import type { TestBackend, Tokens } from "./helpers.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { bearer, fileBackend, makeBackend, signIn } from "./helpers.ts";
+import type { Tokens } from "./helpers.ts";
 
-let b: TestBackend;
+const b = fileBackend();
 let tokens: Tokens;
 beforeAll(async () => {
-  b = await makeBackend();
   tokens = await signIn(b);
-});
-afterAll(async () => {
-  await b.close();
 });
 
 type Item = Record<string, unknown>;

@@ -1,22 +1,15 @@
 import fs from "node:fs";
 import path from "node:path";
 import { execFileSync } from "node:child_process";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { bearer, complaintBody, makeBackend, signIn, tempDir } from "./helpers.ts";
-import type { TestBackend, Tokens } from "./helpers.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { bearer, complaintBody, fileBackend, makeBackend, signIn, tempDir } from "./helpers.ts";
+import type { Tokens } from "./helpers.ts";
 import { startBackend } from "../src/server.ts";
 import { BACKEND_ROOT } from "../src/config.ts";
 
-let b: TestBackend;
+const b = fileBackend({ scenario: "demo" });
 let tokens: Tokens;
-beforeAll(async () => {
-  b = await makeBackend();
-});
-afterAll(async () => {
-  await b.close();
-});
 beforeEach(async () => {
-  await b.app.inject({ method: "POST", url: "/__test/scenario", payload: { name: "demo" } });
   tokens = await signIn(b);
 });
 

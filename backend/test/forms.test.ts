@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   bearer,
   complaintBody,
-  makeBackend,
+  fileBackend,
   multipart,
   partnerBody,
   PNG_BYTES,
@@ -12,21 +12,14 @@ import {
   signIn,
   tempDir,
 } from "./helpers.ts";
-import type { TestBackend, Tokens } from "./helpers.ts";
+import type { Tokens } from "./helpers.ts";
 import { startBackend } from "../src/server.ts";
 import { DEMO_MEMBER } from "../src/config.ts";
 
-let b: TestBackend;
+const b = fileBackend({ scenario: "demo" });
 let lucia: Tokens;
 let pablo: Tokens;
-beforeAll(async () => {
-  b = await makeBackend();
-});
-afterAll(async () => {
-  await b.close();
-});
 beforeEach(async () => {
-  await b.app.inject({ method: "POST", url: "/__test/scenario", payload: { name: "demo" } });
   lucia = await signIn(b);
   pablo = await registerAndSignIn(b, "pablo@example.org");
 });

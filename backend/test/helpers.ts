@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { buildApp } from "../src/server.ts";
 import type { BackendOptions, BuiltApps } from "../src/server.ts";
 import { DEFAULT_CLIENT_SECRET, DEMO_MEMBER } from "../src/config.ts";
@@ -29,6 +30,46 @@ export async function makeBackend(
       await built.app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One backend for the calling test file: built before its first test and closed after its last.
+ * With `scenario`, that scenario is loaded again before every test, so each starts from the same
+ * data. The returned object reads through to the backend once it is built.
+ */
+export function fileBackend(options: { scenario?: string } = {}): TestBackend {
+  let current: TestBackend | undefined;
+  const built = (): TestBackend => {
+    if (!current) throw new Error("the backend is only there while the file's tests run");
+    return current;
+  };
+  beforeAll(async () => {
+    current = await makeBackend();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  const { scenario } = options;
+  if (scenario !== undefined) {
+    beforeEach(async () => {
+      await built().app.inject({ method: "POST", url: "/__test/scenario", payload: { name: scenario } });
+    });
+  }
+  return {
+    get app() {
+      return built().app;
+    },
+    get viatrix() {
+      return built().viatrix;
+    },
+    get ctx() {
+      return built().ctx;
+    },
+    get dataDir() {
+      return built().dataDir;
+    },
+    close: () => built().close(),
   };
 }
 

@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { bearer, makeBackend, passwordGrant, registerAndSignIn, SECRET, signIn } from "./helpers.ts";
-import type { TestBackend } from "./helpers.ts";
+import { describe, expect, it, vi } from "vitest";
+import {
+  bearer,
+  fileBackend,
+  makeBackend,
+  passwordGrant,
+  registerAndSignIn,
+  SECRET,
+  signIn,
+} from "./helpers.ts";
 import { DEMO_MEMBER, GUEST_ACCOUNT } from "../src/config.ts";
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await makeBackend();
-});
-afterAll(async () => {
-  await b.close();
-});
-beforeEach(async () => {
-  await b.app.inject({ method: "POST", url: "/__test/scenario", payload: { name: "demo" } });
-});
+const b = fileBackend({ scenario: "demo" });
 
 const token = (payload: unknown) =>
   b.app.inject({ method: "POST", url: "/oauth/token", payload: payload as object });

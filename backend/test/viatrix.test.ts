@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeBackend, PNG_BYTES } from "./helpers.ts";
-import type { TestBackend } from "./helpers.ts";
+import { describe, expect, it } from "vitest";
+import { fileBackend, PNG_BYTES } from "./helpers.ts";
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await makeBackend();
-});
-afterAll(async () => {
-  await b.close();
-});
+const b = fileBackend();
 
 /** The body the app sends, keys in its order. */
 function viatrixBody(velmoraId: number, name: string, viatrixId: number | null = null) {
