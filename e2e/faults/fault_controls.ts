@@ -9,6 +9,8 @@ export interface Fault {
   /** Path prefix; every path of the service when absent. */
   readonly path?: string;
   readonly method?: "GET" | "POST";
+  /** The association's backend (the default) or the partner street-heritage service. */
+  readonly target?: "backend" | "viatrix";
   readonly delayMs?: number;
   readonly status500?: boolean;
   readonly status?: number;

@@ -183,6 +183,22 @@ test("a sign-in pressed twice while the backend is slow opens windows once", asy
   await arrived(page, login);
 });
 
+test("a new member gets in while the partner service is down", async ({ page, request, audit }) => {
+  // The failing answer carries no CORS headers, as a proxy's error page would not; the browser says so.
+  audit.allow(/blocked by CORS policy/);
+  const entry = registration();
+  await page.goto("/");
+  await entry.reach(page);
+  await injectFaults(request, {
+    target: "viatrix",
+    path: "/velmora/user",
+    method: "POST",
+    ...faultKinds["a 500 answer"],
+  });
+  await entry.press(page);
+  await arrived(page, entry);
+});
+
 // ---- offline and back -----------------------------------------------------------------------
 
 test("going offline during the splash still leads home, and the guest gets in once back online", async ({
