@@ -8,6 +8,7 @@ import { CardDetailViewModel } from "../../viewmodels/card_detail_view_model";
 import { Localization } from "../shared/app_localization";
 import { colors } from "../shared/text_styles";
 import { SvgIcon, UI } from "../shared/ui_helpers";
+import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { Carousel } from "../widgets/carousel_widget";
 import { CollapsibleText } from "../widgets/content_widgets";
@@ -28,14 +29,11 @@ export function CardDetailView({ args }: { args: CardDetailArguments }): ReactNo
               {_topColumn(model, usableHeight)}
               {_bottomColumn(model, usableHeight)}
             </div>
-            <button
-              type="button"
+            <BackButton
               className="vm-card-detail-back"
-              aria-label="Volver"
-              onClick={() => context.navigator.pop()}
-            >
-              <SvgIcon path="assets/images/buttons/redBack.svg" />
-            </button>
+              icon="assets/images/buttons/redBack.svg"
+              onPress={() => context.navigator.pop()}
+            />
           </div>
         </ScreenFrame>
       )}

@@ -12,7 +12,8 @@ import { CardListViewModel } from "../../viewmodels/card_list_view_model";
 import { BoxFit } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
 import { colors } from "../shared/text_styles";
-import { SvgIcon, UI } from "../shared/ui_helpers";
+import { UI } from "../shared/ui_helpers";
+import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { WindowedList } from "../widgets/content_widgets";
 import { ScreenFrame } from "../widgets/screen_frame";
@@ -41,14 +42,11 @@ function _initialize(model: CardListViewModel, args: CardListArguments): void {
 export function topColumn(context: BuildContext, model: CardListViewModel): ReactNode {
   return (
     <header className="vm-card-list-top">
-      <button
-        type="button"
+      <BackButton
         className="vm-card-list-back"
-        aria-label="Volver"
-        onClick={() => context.navigator.pop()}
-      >
-        <SvgIcon path="assets/images/buttons/whiteBack.svg" />
-      </button>
+        icon="assets/images/buttons/whiteBack.svg"
+        onPress={() => context.navigator.pop()}
+      />
       <h1 className="vm-card-list-title">{model.getTitle()}</h1>
     </header>
   );

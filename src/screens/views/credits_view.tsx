@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 
 import { CreditsViewModel } from "../../viewmodels/credits_view_model";
-import { SvgIcon } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
+import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { ScreenFrame } from "../widgets/screen_frame";
 import "./credits_view.css";
@@ -23,14 +23,11 @@ export function InformationFrame({ children, label }: { children: ReactNode; lab
           {_getTopMenu()}
           {children}
         </main>
-        <button
-          type="button"
+        <BackButton
           className="vm-info-back"
-          aria-label="Volver"
-          onClick={() => context.navigator.pop()}
-        >
-          <SvgIcon path="assets/images/buttons/rawBackRedButton.svg" />
-        </button>
+          icon="assets/images/buttons/rawBackRedButton.svg"
+          onPress={() => context.navigator.pop()}
+        />
       </div>
     </ScreenFrame>
   );

@@ -3,7 +3,8 @@ import type { ReactNode } from "react";
 import type { BuildContext } from "../../core/build_context";
 import { GeocachingViewModel } from "../../viewmodels/geocaching_view_model";
 import { colors } from "../shared/text_styles";
-import { SvgIcon, UI } from "../shared/ui_helpers";
+import { UI } from "../shared/ui_helpers";
+import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { OnlineVideoPlayer } from "../widgets/online_video_player";
@@ -51,14 +52,11 @@ function _topColumn(context: BuildContext, model: GeocachingViewModel, height: n
   return (
     <div className="vm-video-top" style={{ height }}>
       <OnlineVideoPlayer controller={model.videoController} title={model.infoCard.title} />
-      <button
-        type="button"
+      <BackButton
         className="vm-video-back"
-        aria-label="Volver"
-        onClick={() => context.navigator.pop()}
-      >
-        <SvgIcon path="assets/images/buttons/redBack.svg" />
-      </button>
+        icon="assets/images/buttons/redBack.svg"
+        onPress={() => context.navigator.pop()}
+      />
     </div>
   );
 }

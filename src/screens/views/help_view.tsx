@@ -6,6 +6,7 @@ import { HelpViewModel } from "../../viewmodels/help_view_model";
 import { colors, cssOf, fontFamilies } from "../shared/text_styles";
 import { SvgIcon } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
+import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { useService } from "../widgets/service_scope";
@@ -41,14 +42,11 @@ function _initialize(model: HelpViewModel, context: BuildContext): void {
 function _getTopMenu(context: BuildContext): ReactNode {
   return (
     <div className="vm-help-top">
-      <button
-        type="button"
+      <BackButton
         className="vm-help-back"
-        aria-label="Volver"
-        onClick={() => context.navigator.pop()}
-      >
-        <SvgIcon path={`${buttons}rawBackRedButton.svg`} />
-      </button>
+        icon={`${buttons}rawBackRedButton.svg`}
+        onPress={() => context.navigator.pop()}
+      />
     </div>
   );
 }

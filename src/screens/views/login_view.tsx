@@ -7,8 +7,9 @@ import { AuthenticationService } from "../../services/authentication_service";
 import { LoginViewModel } from "../../viewmodels/login_view_model";
 import { Alignment, TextInputType } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
-import { DialogFrame, SvgIcon, TextField, UI } from "../shared/ui_helpers";
+import { DialogFrame, TextField, UI } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
+import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { ScreenFrame, useUsableHeight } from "../widgets/screen_frame";
@@ -40,14 +41,11 @@ function EyeIcon({ open }: { open: boolean }): ReactNode {
 function topColumn(height: number, context: BuildContext): ReactNode {
   return (
     <div className="vm-login-top" style={{ height }}>
-      <button
-        type="button"
+      <BackButton
         className="vm-login-back"
-        aria-label="Volver"
-        onClick={() => context.navigator.pushNamed("home")}
-      >
-        <SvgIcon path="assets/images/buttons/whiteBack.svg" />
-      </button>
+        icon="assets/images/buttons/whiteBack.svg"
+        onPress={() => context.navigator.pushNamed("home")}
+      />
       <img className="vm-login-logo" src="assets/images/logos/logo.svg" alt="Velmora" draggable={false} />
     </div>
   );

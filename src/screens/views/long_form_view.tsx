@@ -9,9 +9,9 @@ import { ComplaintForm } from "../forms/complaint_form";
 import { uploadFailedDialog } from "../forms/form_controls";
 import { PartnerForm } from "../forms/partner_Form";
 import { Localization } from "../shared/app_localization";
-import { SvgIcon } from "../shared/ui_helpers";
 import { colors } from "../shared/text_styles";
 import { useBuildContext } from "../widgets/app_navigator";
+import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { ScreenFrame } from "../widgets/screen_frame";
@@ -59,14 +59,11 @@ function _topColumn(context: BuildContext, model: LongFormViewModel, usableHeigh
       <div className="vm-long-form-top-row">
         <div style={{ flex: 3 }} />
         <div style={{ flex: 15 }} className="vm-long-form-back-slot">
-          <button
-            type="button"
+          <BackButton
             className="vm-long-form-back"
-            aria-label="Volver"
-            onClick={() => model.previousPage(context)}
-          >
-            <SvgIcon path="assets/images/buttons/whiteBack.svg" />
-          </button>
+            icon="assets/images/buttons/whiteBack.svg"
+            onPress={() => model.previousPage(context)}
+          />
         </div>
         <div style={{ flex: 82 }} />
       </div>

@@ -4,7 +4,7 @@ import type { BuildContext } from "../../core/build_context";
 import { LudoraViewModel, type LudoraIcon } from "../../viewmodels/ludora_view_model";
 import { Localization } from "../shared/app_localization";
 import { colors } from "../shared/text_styles";
-import { SvgIcon } from "../shared/ui_helpers";
+import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { Carousel } from "../widgets/carousel_widget";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
@@ -40,14 +40,11 @@ export function LudoraView(): ReactNode {
                   {_getLudoraCards(context, model)}
                   <div className="vm-ludora-foot" aria-hidden="true" />
                 </div>
-                <button
-                  type="button"
+                <BackButton
                   className="vm-ludora-back"
-                  aria-label="Volver"
-                  onClick={() => context.navigator.pop()}
-                >
-                  <SvgIcon path="assets/images/buttons/redBack.svg" />
-                </button>
+                  icon="assets/images/buttons/redBack.svg"
+                  onPress={() => context.navigator.pop()}
+                />
               </div>
             }
           />

@@ -5,9 +5,9 @@ import { type ComplaintCardItem, ComplaintStatus } from "../../data/models/compl
 import { AuthenticationService } from "../../services/authentication_service";
 import { MailBoxViewModel } from "../../viewmodels/mail_box_view_model";
 import { Localization } from "../shared/app_localization";
-import { SvgIcon } from "../shared/ui_helpers";
 import { colors } from "../shared/text_styles";
 import { useBuildContext } from "../widgets/app_navigator";
+import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { useService } from "../widgets/service_scope";
@@ -57,14 +57,11 @@ function _initialize(context: BuildContext, model: MailBoxViewModel): void {
 function _getTopMenu(context: BuildContext, usableHeight: number): ReactNode {
   return (
     <header className="vm-mailbox-top" style={{ height: usableHeight * 0.1 }}>
-      <button
-        type="button"
+      <BackButton
         className="vm-mailbox-back"
-        aria-label="Volver"
-        onClick={() => context.navigator.pop()}
-      >
-        <SvgIcon path="assets/images/buttons/rawBackRedButton.svg" />
-      </button>
+        icon="assets/images/buttons/rawBackRedButton.svg"
+        onPress={() => context.navigator.pop()}
+      />
       <h1 className="vm-mailbox-title">{Localization.getText("COMPLAINTS_TITLE")}</h1>
     </header>
   );

@@ -5,9 +5,10 @@ import { AuthenticationService } from "../../services/authentication_service";
 import { ProfileViewModel } from "../../viewmodels/profile_view_model";
 import { Localization } from "../shared/app_localization";
 import { colors, type TextStyle } from "../shared/text_styles";
-import { CircularProgress, SvgIcon, UI } from "../shared/ui_helpers";
+import { CircularProgress, UI } from "../shared/ui_helpers";
 import { Alignment } from "../models/ui_models";
 import { useBuildContext } from "../widgets/app_navigator";
+import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { Scaffold } from "../widgets/keyboard_ready_scaffold";
 import { ScreenFrame } from "../widgets/screen_frame";
@@ -49,9 +50,11 @@ function _getTopMenu(context: BuildContext, model: ProfileViewModel): ReactNode 
   const back = (): void => (model.picturesPage ? model.navigatePage() : context.navigator.pop());
   return (
     <div className="vm-profile-top" style={{ height: usableHeightOf(context) * 0.1 }}>
-      <button type="button" className="vm-profile-back" aria-label="Volver" onClick={back}>
-        <SvgIcon path="assets/images/buttons/rawBackRedButton.svg" />
-      </button>
+      <BackButton
+        className="vm-profile-back"
+        icon="assets/images/buttons/rawBackRedButton.svg"
+        onPress={back}
+      />
       <h1 className="vm-profile-title">
         {Localization.getText(model.picturesPage ? "CHOOSE_PHOTO_TEXT" : "EDIT_ACCOUNT_PROFILE_TEXT")}
       </h1>

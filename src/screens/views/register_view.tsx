@@ -3,9 +3,10 @@ import type { CSSProperties, ReactNode } from "react";
 import type { BuildContext } from "../../core/build_context";
 import { AuthenticationService } from "../../services/authentication_service";
 import { RegisterViewModel } from "../../viewmodels/register_view_model";
-import { CircularProgress, kitStyles, RegisterCheckbox, SvgIcon, UI } from "../shared/ui_helpers";
+import { CircularProgress, kitStyles, RegisterCheckbox, UI } from "../shared/ui_helpers";
 import { Localization } from "../shared/app_localization";
 import { colors, cssOf, withColor } from "../shared/text_styles";
+import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { ScreenFrame } from "../widgets/screen_frame";
@@ -54,14 +55,11 @@ function usableHeightOf(context: BuildContext): number {
 function topColumn(context: BuildContext, usableHeight: number): ReactNode {
   return (
     <header className="vm-register-top" style={{ height: usableHeight * 0.347 }}>
-      <button
-        type="button"
+      <BackButton
         className="vm-register-back"
-        aria-label="Volver"
-        onClick={() => context.navigator.pop()}
-      >
-        <SvgIcon path="assets/images/buttons/whiteBack.svg" />
-      </button>
+        icon="assets/images/buttons/whiteBack.svg"
+        onPress={() => context.navigator.pop()}
+      />
       <div className="vm-register-logo" style={{ height: usableHeight * 0.225 }}>
         <img src="assets/images/logos/logo.svg" alt={Localization.getText("APP_TITLE")} draggable={false} />
       </div>

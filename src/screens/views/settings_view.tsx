@@ -7,6 +7,7 @@ import { Localization } from "../shared/app_localization";
 import { colors, type TextStyle } from "../shared/text_styles";
 import { SvgIcon, UI } from "../shared/ui_helpers";
 import { Alignment } from "../models/ui_models";
+import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { Scaffold } from "../widgets/keyboard_ready_scaffold";
 import { ScreenFrame } from "../widgets/screen_frame";
@@ -52,14 +53,11 @@ function _initialize(model: SettingsViewModel): void {
 function _topColumn(context: BuildContext): ReactNode {
   return (
     <header className="vm-settings-top" style={{ height: TOP_BAND_HEIGHT }}>
-      <button
-        type="button"
+      <BackButton
         className="vm-settings-back"
-        aria-label="Volver"
-        onClick={() => context.navigator.pop()}
-      >
-        <SvgIcon path="assets/images/buttons/whiteBack.svg" />
-      </button>
+        icon="assets/images/buttons/whiteBack.svg"
+        onPress={() => context.navigator.pop()}
+      />
       <h1 className="vm-settings-title">{Localization.getText("PROFILE_TITLE")}</h1>
     </header>
   );
