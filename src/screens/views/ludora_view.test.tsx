@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { getPlatform, type PlatformName } from "../../platform/identity";
 import { launchUrl } from "../../platform/url_launcher";
 import { renderPage } from "../../test/harness";
+import { stubLayoutObservers } from "../../test/layout_stubs";
 import { LudoraViewModel } from "../../viewmodels/ludora_view_model";
 import { LudoraView, ludoraColumns } from "./ludora_view";
 
@@ -19,27 +20,9 @@ vi.mock("../../platform/url_launcher", () => ({ launchUrl: vi.fn(async () => tru
 
 const publicDir = join(process.cwd(), "public");
 
-// jsdom lacks what the slideshow's carousel asks the browser for.
-class NoObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
-
 beforeEach(() => {
-  vi.stubGlobal("matchMedia", (query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-  }));
-  vi.stubGlobal("ResizeObserver", NoObserver);
-  vi.stubGlobal("IntersectionObserver", NoObserver);
+  // jsdom lacks what the slideshow's carousel asks the browser for.
+  stubLayoutObservers();
   vi.mocked(getPlatform).mockReturnValue("android");
   vi.mocked(launchUrl).mockClear();
   vi.mocked(launchUrl).mockResolvedValue(true);

@@ -1,34 +1,16 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 
 import type { CanvasMetrics } from "../../core/build_context";
 import { currentMenuIndex, setCurrentMenuIndex } from "../shared/ui_helpers";
 import { renderPage } from "../../test/harness";
+import { stubLayoutObservers } from "../../test/layout_stubs";
 import { Carousel, carouselMetrics } from "./carousel_widget";
 import { HomeMenu } from "./home_menu_widget";
 
-// jsdom has no layout observers or media queries; the carousel only needs them to exist.
-class NoObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
-
 beforeEach(() => {
-  vi.stubGlobal("ResizeObserver", NoObserver);
-  vi.stubGlobal("IntersectionObserver", NoObserver);
-  vi.stubGlobal("matchMedia", (query: string) => ({
-    matches: false,
-    media: query,
-    addListener: () => {},
-    removeListener: () => {},
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }));
+  stubLayoutObservers();
   setCurrentMenuIndex(0);
 });
 
