@@ -20,20 +20,15 @@ import {
   SHOP,
 } from "../src/seed/content.ts";
 import { MEDIA_DIR } from "../src/config.ts";
+import { mulberry32 } from "../src/seed/random.ts";
 
 type Rand = () => number;
 
+/** The same picture for the same name on every run: the generator is seeded from the name. */
 function seeded(name: string): Rand {
   let h = 2166136261;
   for (const c of name) h = Math.imul(h ^ c.charCodeAt(0), 16777619);
-  let a = h >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return mulberry32(h);
 }
 
 const between = (r: Rand, lo: number, hi: number) => lo + (hi - lo) * r();

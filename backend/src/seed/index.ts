@@ -30,6 +30,7 @@ import {
 } from "./content.ts";
 import type { SmallCardSeed } from "./content.ts";
 import { DEMO_COMPLAINTS } from "./complaints.ts";
+import { mulberry32 } from "./random.ts";
 
 export const SCENARIOS = ["demo", "empty", "bench", "no-complaints"] as const;
 export type ScenarioName = (typeof SCENARIOS)[number];
@@ -279,18 +280,6 @@ function seedComplaints(db: Db): void {
        @informant, @contact_name, @contact_lastname, @contact_email, @contact_phone, @created_at, @created_at)`,
   );
   for (const complaint of DEMO_COMPLAINTS) insert.run({ ...complaint, user_id: DEMO_MEMBER.id });
-}
-
-/** A deterministic generator, so the benchmark list is the same on every machine. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const BENCH_SUBJECTS = [
