@@ -11,7 +11,7 @@ import { useBuildContext } from "../widgets/app_navigator";
 import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { Scaffold } from "../widgets/keyboard_ready_scaffold";
-import { ScreenFrame } from "../widgets/screen_frame";
+import { ScreenFrame, usableHeightOf } from "../widgets/screen_frame";
 import { useService } from "../widgets/service_scope";
 import "./profile_view.css";
 
@@ -41,15 +41,10 @@ function _initialize(model: ProfileViewModel, context: BuildContext): void {
   void model.initialize(context);
 }
 
-function usableHeightOf(context: BuildContext): number {
-  const { height, insets } = context.canvas;
-  return height - insets.top - insets.bottom;
-}
-
 function _getTopMenu(context: BuildContext, model: ProfileViewModel): ReactNode {
   const back = (): void => (model.picturesPage ? model.navigatePage() : context.navigator.pop());
   return (
-    <div className="vm-profile-top" style={{ height: usableHeightOf(context) * 0.1 }}>
+    <div className="vm-profile-top" style={{ height: usableHeightOf(context.canvas) * 0.1 }}>
       <BackButton
         className="vm-profile-back"
         icon="assets/images/buttons/rawBackRedButton.svg"
@@ -63,7 +58,7 @@ function _getTopMenu(context: BuildContext, model: ProfileViewModel): ReactNode 
 }
 
 function _getMainPage(context: BuildContext, model: ProfileViewModel): ReactNode {
-  const height = usableHeightOf(context);
+  const height = usableHeightOf(context.canvas);
   return (
     <div className="vm-profile" style={{ minHeight: height }}>
       {_getTopMenu(context, model)}
@@ -154,7 +149,7 @@ function _getUserForm(context: BuildContext, model: ProfileViewModel): ReactNode
 }
 
 function _getPicturesPage(context: BuildContext, model: ProfileViewModel): ReactNode {
-  const height = usableHeightOf(context);
+  const height = usableHeightOf(context.canvas);
   return (
     <div className="vm-profile" style={{ height }}>
       {_getTopMenu(context, model)}

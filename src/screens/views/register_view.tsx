@@ -9,7 +9,7 @@ import { colors, cssOf, withColor } from "../shared/text_styles";
 import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
-import { ScreenFrame } from "../widgets/screen_frame";
+import { ScreenFrame, usableHeightOf } from "../widgets/screen_frame";
 import { useService } from "../widgets/service_scope";
 import "./register_view.css";
 
@@ -22,7 +22,7 @@ export function RegisterView(): ReactNode {
       model={new RegisterViewModel(authentication.api, authentication)}
       onModelBound={() => _initialize()}
       builder={(context, model) => {
-        const usableHeight = usableHeightOf(context);
+        const usableHeight = usableHeightOf(context.canvas);
         return (
           <ScreenFrame back="pop" background={colors.primary}>
             <KeyboardReadyScaffold
@@ -44,11 +44,6 @@ export function RegisterView(): ReactNode {
 
 function _initialize(): void {
   // Nothing to load: the form starts empty on every visit.
-}
-
-function usableHeightOf(context: BuildContext): number {
-  const { height, insets } = context.canvas;
-  return height - insets.top - insets.bottom;
 }
 
 /** The red band with the back button and the association's logo. */

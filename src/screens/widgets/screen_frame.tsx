@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 
-import type { BackPolicy } from "../../core/build_context";
+import type { BackPolicy, CanvasMetrics } from "../../core/build_context";
 import { useBackGuard } from "./app_navigator";
 import { useCanvas } from "./responsive_wrapper";
 
@@ -53,7 +53,11 @@ export function ScreenFrame({
 }
 
 /** The usable screen height: canvas height less the top and bottom system insets. */
-export function useUsableHeight(): number {
-  const { height, insets } = useCanvas();
+export function usableHeightOf({ height, insets }: CanvasMetrics): number {
   return height - insets.top - insets.bottom;
+}
+
+/** The usable height of the canvas the calling screen is drawn in. */
+export function useUsableHeight(): number {
+  return usableHeightOf(useCanvas());
 }
