@@ -40,7 +40,13 @@ export default defineConfig({
   projects: [
     { name: "journeys", testIgnore: "**/faults/**" },
     // Faults change the whole backend's behaviour, so they run alone, after everything else.
-    { name: "faults", testMatch: "**/faults/**/*.e2e.ts", dependencies: ["journeys"], fullyParallel: false },
+    {
+      name: "faults",
+      testMatch: "**/faults/**/*.e2e.ts",
+      dependencies: ["journeys"],
+      fullyParallel: false,
+      workers: 1,
+    },
   ],
   webServer: {
     command: "node scripts/e2e_server.mjs",
