@@ -4,6 +4,7 @@ import { User } from "./data/models/user";
 let tokenValue: string | undefined;
 let refreshTokenValue: string | undefined;
 let userValue: User | undefined;
+let userIsReal = false;
 
 export const globals = {
   get token(): string | undefined {
@@ -25,6 +26,11 @@ export const globals = {
   },
   set user(value: User) {
     userValue = value;
+    userIsReal = true;
+  },
+  /** False while `user` is still the placeholder: no user has been loaded in this run. */
+  get hasUser(): boolean {
+    return userIsReal;
   },
 };
 
@@ -33,4 +39,5 @@ export function resetGlobalsForTests(): void {
   tokenValue = undefined;
   refreshTokenValue = undefined;
   userValue = undefined;
+  userIsReal = false;
 }

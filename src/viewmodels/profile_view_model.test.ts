@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { globals } from "../globals";
+import { globals, resetGlobalsForTests } from "../globals";
 import { pickDate } from "../platform/date_picker";
 import { BACKEND, mockServer, testApi, VIATRIX } from "../test/http";
 import { aUser, recordingContext, userJson } from "./account_fixtures";
@@ -99,6 +99,30 @@ describe("ProfileViewModel.initialize", () => {
     backend();
     globals.user = aUser({ photo });
     expect((await initialised()).pictureIndex).toBe(0);
+  });
+});
+
+describe("ProfileViewModel without a loaded user", () => {
+  it.each([
+    {
+      name: "fetches the member when only the placeholder is held",
+      user: () => HttpResponse.json([userJson({ name: "Lucía Fresca" })]),
+      shown: "Lucía Fresca",
+      updates: 1,
+    },
+    {
+      name: "never saves the placeholder over the member's record when the fetch fails",
+      user: () => HttpResponse.json({ message: "caído" }, { status: 500 }),
+      shown: "name",
+      updates: 0,
+    },
+  ])("$name", async ({ user, shown, updates }) => {
+    resetGlobalsForTests();
+    const traffic = backend({ user });
+    const model = await initialised();
+    expect(model.nameController.text).toBe(shown);
+    await model.updateUser(recordingContext());
+    expect(traffic.updates).toHaveLength(updates);
   });
 });
 

@@ -42,6 +42,9 @@ export class ProfileViewModel extends BaseViewModel {
   }
 
   async initialize(context: BuildContext): Promise<void> {
+    // A sign-in restored while the user could not be fetched leaves the placeholder in the
+    // session; the form must show, and save over, the member's real record instead.
+    if (!globals.hasUser) await this.loadUser(context);
     const user = globals.user;
     // The form is filled from the session's user at once, so nothing typed while the options
     // load is overwritten when they arrive.
@@ -114,8 +117,21 @@ export class ProfileViewModel extends BaseViewModel {
     this.navigatePage();
   }
 
+  private async loadUser(context: BuildContext): Promise<void> {
+    const fetched = await this._api.getUser(context);
+    const first: unknown =
+      fetched.errorType === ApiErrorType.NONE && Array.isArray(fetched.data) ? fetched.data[0] : undefined;
+    if (first instanceof User) globals.user = first;
+  }
+
   async updateUser(context: BuildContext): Promise<void> {
     if (this.saving) return;
+    if (!globals.hasUser) {
+      // The form was filled from the placeholder ("name", "surname"): saving it would overwrite
+      // the member's real record.
+      console.log("ERROR: no user loaded");
+      return;
+    }
     this.saving = true;
     this.notifyListeners();
     const depth = context.navigator.depth;
