@@ -184,6 +184,21 @@ function _getActivitiesTitle(): ReactNode {
   return <h2 className="vm-activities-title">{Localization.getText("ALL_ACTIVITIES_TEXT")}</h2>;
 }
 
+// A tile keeps its card's identity while a search narrows the list, so the pictures already on
+// screen are not fetched and decoded again on every keystroke.
+const tileKeys = new WeakMap<CardItem, number>();
+let nextTileKey = 0;
+
+function tileKey(card: CardItem | undefined, index: number): string {
+  if (card === undefined) return `empty-${index}`;
+  let key = tileKeys.get(card);
+  if (key === undefined) {
+    key = nextTileKey++;
+    tileKeys.set(card, key);
+  }
+  return `card-${key}`;
+}
+
 const TILE_HEIGHT = 120;
 const TILE_GAP = 15;
 
@@ -198,7 +213,7 @@ function _getSmallCards(context: BuildContext, model: CardListViewModel): ReactN
       gap={TILE_GAP}
       paddingTop={4}
       paddingBottom={40}
-      itemKey={(index) => index}
+      itemKey={(index) => tileKey(cards[index], index)}
       renderItem={(index) => {
         const card = cards[index];
         return card === undefined ? null : buildCard(context, model, card);

@@ -139,6 +139,8 @@ export class NavigatorStore implements AppNavigator, DialogHost {
 interface PageScope {
   readonly pageId: number;
   readonly store: NavigatorStore;
+  /** Another page lies over this one: it stays mounted but out of sight. */
+  readonly covered: boolean;
 }
 
 const PageScopeContext = createContext<PageScope | null>(null);
@@ -154,6 +156,11 @@ export function useBuildContext(): BuildContext {
   const { store } = usePageScope();
   const canvas = useCanvas();
   return useMemo(() => ({ navigator: store, dialogs: store, canvas }), [store, canvas]);
+}
+
+/** True while another page covers this one; animations and timers should rest then. */
+export function usePageCovered(): boolean {
+  return usePageScope().covered;
 }
 
 /** Sets what the system back action does while this page is on top. */
@@ -182,7 +189,7 @@ export function NavigatorView({ store }: { store: NavigatorStore }): ReactNode {
             aria-hidden={index !== topIndex || undefined}
             inert={index !== topIndex || undefined}
           >
-            <PageScopeContext.Provider value={{ pageId: entry.id, store }}>
+            <PageScopeContext.Provider value={{ pageId: entry.id, store, covered: index !== topPageIndex }}>
               {entry.element}
             </PageScopeContext.Provider>
           </div>
@@ -197,7 +204,7 @@ export function NavigatorView({ store }: { store: NavigatorStore }): ReactNode {
             }}
           >
             <div role="dialog" aria-modal="true" className="vm-dialog">
-              <PageScopeContext.Provider value={{ pageId: entry.id, store }}>
+              <PageScopeContext.Provider value={{ pageId: entry.id, store, covered: index < topPageIndex }}>
                 {entry.build(entry.close)}
               </PageScopeContext.Provider>
             </div>

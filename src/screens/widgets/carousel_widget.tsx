@@ -8,7 +8,7 @@ import type { CanvasMetrics } from "../../core/build_context";
 import { Localization } from "../shared/app_localization";
 import { setCurrentMenuIndex, UI } from "../shared/ui_helpers";
 import { BoxFit } from "../models/ui_models";
-import { useBuildContext } from "./app_navigator";
+import { useBuildContext, usePageCovered } from "./app_navigator";
 import { useCanvas } from "./responsive_wrapper";
 
 /** Slide position to section index; a position without an entry cannot be chosen. */
@@ -52,9 +52,14 @@ export function carouselMetrics(canvas: CanvasMetrics, isHome: boolean): Carouse
  * pointer down, the windows carousel must keep going while touched; the home one only pauses
  * for as long as a finger is on it.
  */
-function useAutoAdvance(api: EmblaCarouselType | undefined, pauseWhileTouched: boolean): void {
+function useAutoAdvance(
+  api: EmblaCarouselType | undefined,
+  pauseWhileTouched: boolean,
+  covered: boolean,
+): void {
   useEffect(() => {
-    if (!api) return;
+    // A carousel under another page is out of sight: it waits, and costs the page on top nothing.
+    if (!api || covered) return;
     let timer: number | undefined;
     const stop = (): void => {
       window.clearTimeout(timer);
@@ -81,7 +86,7 @@ function useAutoAdvance(api: EmblaCarouselType | undefined, pauseWhileTouched: b
       api.off("pointerDown", stop);
       api.off("pointerUp", start);
     };
-  }, [api, pauseWhileTouched]);
+  }, [api, pauseWhileTouched, covered]);
 }
 
 /** Material's ease-out curve, as the centre enlargement uses it. */
@@ -177,7 +182,7 @@ export function Carousel(props: CarouselProps): ReactNode {
     startIndex: 0,
   });
 
-  useAutoAdvance(api, fields.isHome);
+  useAutoAdvance(api, fields.isHome, usePageCovered());
 
   useEffect(() => {
     if (!api) return;
