@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 
 import type { BuildContext } from "../core/build_context";
 import type { LongFormArguments } from "../core/routes";
+import { birthDateText } from "../data/models/date_time";
 import { ComplaintFormData, PartnerFormData } from "../data/models/form_data";
 import { FormType } from "../data/models/form_type";
 import { type ChoiceMap, ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
@@ -20,11 +21,6 @@ export const FAILURE_ICON = logos + "failureIcon.svg";
 
 /** The documents a membership request may carry, in the order the picker offers them. */
 export const PARTNER_FILE_EXTENSIONS: readonly string[] = ["png", "jpg", "jpeg", "bmp", "pdf", "doc"];
-
-/** Day/month/year as plain numbers without leading zeros, e.g. 5/3/1990. */
-export function birthDateText(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
 
 /** The names of a choice map (or of communities) in order, each name once. */
 function uniqueNames(names: Iterable<string>): string[] {

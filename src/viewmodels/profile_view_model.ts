@@ -1,10 +1,11 @@
 import type { BuildContext } from "../core/build_context";
+import { birthDateText } from "../data/models/date_time";
 import { Gender } from "../data/models/gender";
 import { User } from "../data/models/user";
 import { globals } from "../globals";
-import { pickDate } from "../platform/date_picker";
 import { Localization } from "../screens/shared/app_localization";
 import { TextEditingController } from "../screens/models/ui_models";
+import { UI } from "../screens/shared/ui_helpers";
 import type { Api } from "../services/api";
 import { ApiErrorType } from "../services/api_response";
 import { BaseViewModel } from "./base_view_model";
@@ -16,11 +17,6 @@ export const profilePictures: readonly string[] = Array.from(
   { length: 12 },
   (_, i) => `${pictureFolder}profile_picture_${i + 1}.png`,
 );
-
-/** Day/month/year as plain numbers, e.g. 7/3/1990. */
-export function birthDateText(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
 
 export class ProfileViewModel extends BaseViewModel {
   readonly nameController = new TextEditingController();
@@ -87,12 +83,8 @@ export class ProfileViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  async setBirthDate(_context: BuildContext): Promise<void> {
-    const picked = await pickDate({
-      initialDate: this.birthDate,
-      firstDate: new Date(1900, 0, 1),
-      lastDate: new Date(2100, 0, 1),
-    });
+  async setBirthDate(context: BuildContext): Promise<void> {
+    const picked = await UI.dateDialog(context, this.birthDate);
     if (picked) {
       this.birthDate = picked;
       this.birthDateController.text = birthDateText(picked);

@@ -69,3 +69,8 @@ export function canonicalDateText(date: Date): string {
     `${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${pad(f.millisecond, 3)}`;
   return isUtc(date) ? `${text}Z` : text;
 }
+
+/** Day/month/year as plain numbers without leading zeros, e.g. 7/3/1990. */
+export function birthDateText(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
