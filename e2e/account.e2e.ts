@@ -1,12 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { expect, rememberSecret, test } from "./fixtures";
-
-// Screenshots are retaken only on request, so a test run leaves the committed pictures alone.
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.VELMORA_SCREENSHOTS) return;
-  await page.screenshot({ path: `docs/screenshots/${name}.png` });
-}
+import { backendToken, expect, rememberSecret, shot, test } from "./fixtures";
 
 // The stand-in backend's demo member and guest (backend/src/config.ts). Journeys that change a
 // profile register an account of their own, so the shared demo member stays as seeded.
@@ -14,7 +8,6 @@ const member = { name: "Lucía", email: "lucia@velmora.es", password: "velmora20
 rememberSecret(member.password);
 rememberSecret("260317");
 
-const CLIENT_SECRET = "Qm8Rk2Tz7Hv4Lw9Nc3Bx6Yf1Dj5Gp0Ks8Ua2Ee7W";
 const PALE_RED = "rgb(252, 163, 151)";
 const RED = "rgb(230, 0, 38)";
 
@@ -94,16 +87,7 @@ async function storedFiles(page: Page): Promise<string[]> {
 const named = (files: string[], name: string): boolean => files.some((file) => file.endsWith("/" + name));
 
 async function backendUser(request: APIRequestContext, account: { email: string; password: string }) {
-  const token = await request.post("/oauth/token", {
-    data: {
-      username: account.email,
-      password: account.password,
-      client_secret: CLIENT_SECRET,
-      client_id: "1",
-      grant_type: "password",
-    },
-  });
-  const { access_token: accessToken } = (await token.json()) as { access_token: string };
+  const accessToken = await backendToken(request, account);
   const users = await request.get("/api/user", { headers: { Authorization: `Bearer ${accessToken}` } });
   return ((await users.json()) as Record<string, unknown>[])[0];
 }

@@ -1,28 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
 
-import { expect, test } from "./fixtures";
+import { enterAsGuest, expect, openSection, shot, test } from "./fixtures";
 
 // The content sections on the seeded backend: learn, the card lists, the details, shop and take part.
 
 const SITE = "https://velmora.example.org";
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.VELMORA_SCREENSHOTS) return;
-  // Let pictures that are still arriving settle, so the picture shows the finished screen.
-  await page.waitForLoadState("networkidle").catch(() => undefined);
-  await page.screenshot({ path: `docs/screenshots/${name}.png`, animations: "disabled" });
-}
-
-async function enterAsGuest(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Omitir por ahora" }).click();
-  await expect(page.getByRole("heading", { name: "Elige tu aventura" })).toBeVisible();
-}
-
-async function openSection(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name }).first().click();
-  await expect(page.getByRole("heading", { name, level: 1 })).toBeVisible();
-}
 
 /** The pages that link outside open in a new window; the journeys answer them locally. */
 async function standInSite(page: Page): Promise<void> {

@@ -1,4 +1,11 @@
-import { test as base, expect, type ConsoleMessage, type Page, type Request } from "@playwright/test";
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type ConsoleMessage,
+  type Page,
+  type Request,
+} from "@playwright/test";
 
 /** Secrets that must never reach the console: the client secret and the journeys' passwords. */
 export const secrets: string[] = ["Qm8Rk2Tz7Hv4Lw9Nc3Bx6Yf1Dj5Gp0Ks8Ua2Ee7W"];
@@ -146,4 +153,45 @@ export async function canvasBox(page: Page): Promise<{ width: number; height: nu
     width: (el as HTMLElement).offsetWidth,
     height: (el as HTMLElement).offsetHeight,
   }));
+}
+
+/** Retakes a committed screenshot, only on request, so a test run leaves the pictures alone. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.VELMORA_SCREENSHOTS) return;
+  // Let pictures that are still arriving settle, so the picture shows the finished screen.
+  await page.waitForLoadState("networkidle").catch(() => undefined);
+  await page.screenshot({ path: `docs/screenshots/${name}.png`, animations: "disabled" });
+}
+
+export const windowsHeading = (page: Page) => page.getByRole("heading", { name: "Elige tu aventura" });
+
+/** From a fresh start to the windows screen as the shared guest. */
+export async function enterAsGuest(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Omitir por ahora" }).click();
+  await expect(windowsHeading(page)).toBeVisible();
+}
+
+/** Opens a section from the windows slides or the bottom menu, whichever is on the top page. */
+export async function openSection(page: Page, name: string): Promise<void> {
+  await page.locator(".vm-page-top").getByRole("button", { name }).first().click();
+  await expect(page.locator(".vm-page-top").getByRole("heading", { name, level: 1 })).toBeVisible();
+}
+
+/** Signs an account in at the backend itself, as another of the member's phones would. */
+export async function backendToken(
+  request: APIRequestContext,
+  account: { email: string; password: string },
+): Promise<string> {
+  const grant = await request.post("/oauth/token", {
+    data: {
+      username: account.email,
+      password: account.password,
+      // The stand-in accepts the app's configured client secret, the first secret the audit guards.
+      client_secret: secrets[0],
+      client_id: "1",
+      grant_type: "password",
+    },
+  });
+  return ((await grant.json()) as { access_token: string }).access_token;
 }

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { expect, rememberSecret } from "./fixtures";
+import { expect, rememberSecret, shot } from "./fixtures";
 
 // What the form and mailbox journeys share: a member of their own, signing in, reaching the forms.
 
@@ -45,10 +45,7 @@ export async function openForm(page: Page, entry: RegExp): Promise<void> {
 }
 
 /** A picture for docs/screenshots, taken on demand (VELMORA_SCREENSHOTS=1) so a plain run leaves them alone. */
-export async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.VELMORA_SCREENSHOTS) return;
-  await page.screenshot({ path: `docs/screenshots/${name}.png`, animations: "disabled" });
-}
+export { shot };
 
 // Covered pages stay mounted (the login screen keeps its e-mail field), so look on the top page only.
 export const field = (page: Page, hint: string) =>

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { expect, secrets, test } from "./fixtures";
+import { backendToken, expect, test } from "./fixtures";
 import { aNewMember, fillComplaint, isPost, openForm, shot, signIn } from "./form_helpers";
 
 const SENT = "rgb(236, 73, 32)";
@@ -14,17 +14,7 @@ async function fileReport(
   name: string,
   shortDescription: string,
 ): Promise<number> {
-  const grant = await request.post("/oauth/token", {
-    data: {
-      username: account.email,
-      password: account.password,
-      // The stand-in accepts the app's configured client secret, the first secret the audit guards.
-      client_secret: secrets[0],
-      client_id: "1",
-      grant_type: "password",
-    },
-  });
-  const { access_token: token } = (await grant.json()) as { access_token: string };
+  const token = await backendToken(request, account);
   const headers = { Authorization: `Bearer ${token}` };
   const form = (await (await request.get("/api/complaint-form", { headers })).json()) as {
     communities: { id: number; provinces: { id: number }[] }[];

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 
 import type { Page, Route } from "@playwright/test";
 
-import { expect, rememberSecret, test } from "./fixtures";
+import { enterAsGuest, expect, rememberSecret, test } from "./fixtures";
 import { aNewMember } from "./form_helpers";
 
 // The play section, the partner's map and the information screens, on the seeded backend.
@@ -31,12 +31,6 @@ async function standInVideoService(page: Page, poster?: string): Promise<string[
     });
   });
   return asked;
-}
-
-async function enterAsGuest(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Omitir por ahora" }).click();
-  await expect(windows(page)).toBeVisible();
 }
 
 /** A member of its own, so journeys running side by side never share a session. */

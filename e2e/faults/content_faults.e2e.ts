@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext } from "@playwright/test";
 
-import { expect, test } from "../fixtures";
+import { enterAsGuest, expect, openSection, test } from "../fixtures";
 
 // The content screens when the backend fails or holds thousands of cards. These change the whole
 // stand-in backend, so they run alone, after the other journeys.
@@ -15,17 +15,6 @@ async function fault(request: APIRequestContext, path: string): Promise<void> {
   expect(
     (await request.post("/__test/faults", { data: { path, method: "GET", status500: true } })).ok(),
   ).toBe(true);
-}
-
-async function enterAsGuest(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Omitir por ahora" }).click();
-  await expect(page.getByRole("heading", { name: "Elige tu aventura" })).toBeVisible();
-}
-
-async function openSection(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name }).first().click();
-  await expect(page.getByRole("heading", { name, level: 1 })).toBeVisible();
 }
 
 test.afterEach(async ({ request }) => {

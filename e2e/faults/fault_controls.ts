@@ -73,19 +73,7 @@ export const isRecordSent = (path: string) => (request: Request) =>
 
 // ---- getting about the app ------------------------------------------------------------------
 
-export const windowsHeading = (page: Page) => page.getByRole("heading", { name: "Elige tu aventura" });
-
-export async function enterAsGuest(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Omitir por ahora" }).click();
-  await expect(windowsHeading(page)).toBeVisible();
-}
-
-/** Opens a section from the windows slides or the bottom menu, whichever is on the top page. */
-export async function openSection(page: Page, name: string): Promise<void> {
-  await page.locator(".vm-page-top").getByRole("button", { name }).first().click();
-  await expect(page.locator(".vm-page-top").getByRole("heading", { name, level: 1 })).toBeVisible();
-}
+export { enterAsGuest, openSection, windowsHeading } from "../fixtures";
 
 export async function openMailbox(page: Page): Promise<void> {
   await page.locator(".vm-page-top").getByRole("button", { name: "Configuración" }).first().click();

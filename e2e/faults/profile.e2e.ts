@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { expect, secrets, test } from "../fixtures";
+import { backendToken, expect, test } from "../fixtures";
 import { aNewMember, signIn } from "../form_helpers";
 import { clearFaults, type FaultKind, faultKinds, injectFaults, openSection } from "./fault_controls";
 
@@ -16,16 +16,7 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 async function storedName(request: APIRequestContext, account: { email: string; password: string }) {
-  const grant = await request.post("/oauth/token", {
-    data: {
-      username: account.email,
-      password: account.password,
-      client_secret: secrets[0],
-      client_id: "1",
-      grant_type: "password",
-    },
-  });
-  const { access_token: token } = (await grant.json()) as { access_token: string };
+  const token = await backendToken(request, account);
   const users = await request.get("/api/user", { headers: { Authorization: `Bearer ${token}` } });
   return ((await users.json()) as { name: string }[])[0]?.name;
 }
