@@ -1,7 +1,12 @@
 import { defineConfig } from "@playwright/test";
 
 const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
-const port = 18080;
+// The run chooses free ports and builds the app for them (npm test, npm run test:e2e): a fixed
+// port could meet another run's server on a shared machine.
+const port = process.env.VELMORA_E2E_PORT;
+if (!port) {
+  throw new Error("Run the journeys with `npm run test:e2e` (or `npm test`): it chooses their ports.");
+}
 
 export default defineConfig({
   testDir: "e2e",
@@ -51,7 +56,7 @@ export default defineConfig({
   webServer: {
     command: "node scripts/e2e_server.mjs",
     url: `http://localhost:${port}/manifest.webmanifest`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120_000,
     stdout: "ignore",
     stderr: "pipe",

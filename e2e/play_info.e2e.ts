@@ -9,6 +9,9 @@ import { aNewMember } from "./form_helpers";
 
 const shots = "docs/screenshots/";
 
+/** The partner's map as this run's build knows it (the run chose the port). */
+const viatrixMap = process.env.VITE_VIATRIX_MAP_URL ?? "";
+
 const windows = (page: Page) => page.getByRole("heading", { name: "Elige tu aventura" });
 
 /**
@@ -191,11 +194,11 @@ test.describe("explore", () => {
     await page.getByRole("button", { name: "Descubre" }).first().click();
     await expect(page.getByRole("heading", { name: "Descubre" })).toBeVisible();
     const map = page.locator("iframe.vm-explore-map");
-    await expect(map).toHaveAttribute("src", "http://localhost:18413/?userId=0");
+    await expect(map).toHaveAttribute("src", `${viatrixMap}?userId=0`);
     await expect(page.frameLocator("iframe.vm-explore-map").locator("svg").first()).toBeVisible();
     await expect.poll(() => audit.lines.some((l) => l.startsWith("Page finished loading: "))).toBe(true);
     expect(audit.lines).toContain("Viatrix user ID: null");
-    expect(audit.lines).toContain("Page started loading: http://localhost:18413/?userId=0");
+    expect(audit.lines).toContain(`Page started loading: ${viatrixMap}?userId=0`);
   });
 
   test("a new member is shown the map for the partner id the registration obtained", async ({ page }) => {
@@ -220,7 +223,7 @@ test.describe("explore", () => {
     await page.getByRole("button", { name: "Descubre" }).first().click();
     await expect(page.locator("iframe.vm-explore-map")).toHaveAttribute(
       "src",
-      `http://localhost:18413/?userId=${partnerId}`,
+      `${viatrixMap}?userId=${partnerId}`,
     );
   });
 });
@@ -277,7 +280,8 @@ test.describe("information screens", () => {
     const asked: string[] = [];
     page.on("request", (request) => {
       const url = new URL(request.url());
-      if (url.pathname.startsWith("/api/") || url.port === "18413") asked.push(request.url());
+      if (url.pathname.startsWith("/api/") || url.port === process.env.VELMORA_E2E_VIATRIX_PORT)
+        asked.push(request.url());
     });
     await legal.click();
     await expect(page.getByText("CONDICIONES DE USO", { exact: true })).toBeVisible();

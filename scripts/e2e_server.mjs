@@ -1,5 +1,5 @@
 // The stand-in backend as the browser journeys use it: test controls on, a fresh database, the
-// journey build of the app, fixed ports.
+// journey build of the app, on the ports the journey run chose (see runJourneys in lib.mjs).
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,14 +7,22 @@ import { join } from "node:path";
 
 import { root, backendCommand } from "./lib.mjs";
 
+const port = process.env.VELMORA_E2E_PORT;
+const viatrixPort = process.env.VELMORA_E2E_VIATRIX_PORT;
+if (!port || !viatrixPort) {
+  console.error(
+    "e2e_server: VELMORA_E2E_PORT and VELMORA_E2E_VIATRIX_PORT must be set (npm run test:e2e sets them).",
+  );
+  process.exit(2);
+}
 const dataDir = mkdtempSync(join(tmpdir(), "velmora-e2e-"));
 const server = spawn(process.execPath, backendCommand, {
   cwd: join(root, "backend"),
   stdio: "inherit",
   env: {
     ...process.env,
-    PORT: "18080",
-    VIATRIX_PORT: "18413",
+    PORT: port,
+    VIATRIX_PORT: viatrixPort,
     VELMORA_DATA_DIR: dataDir,
     VELMORA_STATIC_DIR: join(root, ".e2e-dist"),
     VELMORA_TEST_CONTROLS: "1",

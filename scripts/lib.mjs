@@ -1,5 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
+import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
 
 /**
@@ -51,4 +52,42 @@ export function findChromium() {
     }
   }
   return undefined;
+}
+
+/**
+ * A port no one listens on right now, chosen by the system. Test servers take theirs from here so
+ * that runs sharing the machine never meet, and never talk to a server they did not start.
+ */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+/**
+ * Builds the journey build of the app and runs Playwright on it, against a stand-in backend that
+ * Playwright starts on ports chosen free now. The partner address is baked into the build, so the
+ * ports are chosen before building. Returns Playwright's exit status.
+ */
+export async function runJourneys(playwrightArgs, env = process.env) {
+  const port = await freePort();
+  let viatrixPort = await freePort();
+  while (viatrixPort === port) viatrixPort = await freePort();
+  const journeyEnv = {
+    ...env,
+    VELMORA_OUT_DIR: ".e2e-dist",
+    VELMORA_E2E_PORT: String(port),
+    VELMORA_E2E_VIATRIX_PORT: String(viatrixPort),
+    VITE_VIATRIX_BASE_URL: `http://localhost:${viatrixPort}`,
+    VITE_VIATRIX_MAP_URL: `http://localhost:${viatrixPort}/`,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? join(root, "test-results", "e2e.json"),
+  };
+  runOrExit("npx", ["vite", "build", "--logLevel", "warn"], { env: journeyEnv });
+  return run("npx", ["playwright", "test", ...playwrightArgs], { env: journeyEnv });
 }

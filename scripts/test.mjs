@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 
-import { ensureInstalled, findChromium, root, run, runOrExit } from "./lib.mjs";
+import { ensureInstalled, findChromium, root, run, runJourneys, runOrExit } from "./lib.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
@@ -52,16 +52,11 @@ if (hasBackend) {
 }
 
 step("browser journeys");
-const e2eEnv = {
-  ...process.env,
-  VELMORA_OUT_DIR: ".e2e-dist",
-  VITE_VIATRIX_BASE_URL: "http://localhost:18413",
-  VITE_VIATRIX_MAP_URL: "http://localhost:18413/",
-};
-runOrExit("npx", ["vite", "build", "--logLevel", "warn"], { env: e2eEnv });
 const e2eReport = join(reports, "e2e.json");
-const e2e = run("npx", ["playwright", "test"], {
-  env: { ...e2eEnv, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+const e2e = await runJourneys([], {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
 });
 
 function vitestCounts(file) {
