@@ -57,6 +57,12 @@ function card(page: Page, title: string) {
     .filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 }
 
+/** The card's state in words, beside a dot of the state's colour. */
+async function expectState(report: ReturnType<typeof card>, word: string, colour: string): Promise<void> {
+  await expect(report.getByText(word, { exact: true })).toBeVisible();
+  await expect(report.locator(".vm-mailbox-card-dot")).toHaveCSS("background-color", colour);
+}
+
 test("the mailbox lists the member's reports with their state, and follows the backend's moves", async ({
   page,
   request,
@@ -80,22 +86,16 @@ test("the mailbox lists the member's reports with their state, and follows the b
   await expect(page.locator(".vm-mailbox-card")).toHaveCount(3);
   const torre = card(page, "Torre del homenaje de Almenara");
   await expect(torre.getByText("Grietas en el lienzo norte")).toBeVisible();
-  await expect(torre.getByRole("img", { name: "Enviada" })).toHaveCSS("background-color", SENT);
+  await expectState(torre, "Enviada", SENT);
 
   await moveReport(request, ermita, 2);
   await moveReport(request, puente, 3);
   await page.getByRole("button", { name: "Volver" }).click();
   await page.getByRole("button", { name: "Buzón" }).click();
-  await expect(card(page, "Ermita de San Roque").getByRole("img", { name: "Aceptada" })).toHaveCSS(
-    "background-color",
-    ACCEPTED,
-  );
-  await expect(card(page, "Puente medieval de Quintana").getByRole("img", { name: "Rechazada" })).toHaveCSS(
-    "background-color",
-    REJECTED,
-  );
+  await expectState(card(page, "Ermita de San Roque"), "Aceptada", ACCEPTED);
+  await expectState(card(page, "Puente medieval de Quintana"), "Rechazada", REJECTED);
   await expect(card(page, "Puente medieval de Quintana").getByText("Riada de marzo")).toBeVisible();
-  await expect(torre.getByRole("img", { name: "Enviada" })).toHaveCSS("background-color", SENT);
+  await expectState(torre, "Enviada", SENT);
   await shot(page, "mailbox");
 });
 

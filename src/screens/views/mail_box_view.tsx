@@ -20,8 +20,8 @@ export const statusColors: Readonly<Record<ComplaintStatus, string>> = {
   [ComplaintStatus.REJECTED]: "#E60026",
 };
 
-// Names for the dot, which says by colour alone what state a complaint is in.
-const statusNames: Readonly<Record<ComplaintStatus, string>> = {
+/** The state in words beside the dot, which on its own says it by colour alone. */
+export const statusNames: Readonly<Record<ComplaintStatus, string>> = {
   [ComplaintStatus.SENT]: "Enviada",
   [ComplaintStatus.ACCEPTED]: "Aceptada",
   [ComplaintStatus.REJECTED]: "Rechazada",
@@ -89,16 +89,15 @@ export function buildCard(complaint: ComplaintCardItem): ReactNode {
       <div className="vm-mailbox-card-texts" style={{ flex: 55 }}>
         {_getCardContent(complaint)}
       </div>
-      <div className="vm-mailbox-card-dot-slot" style={{ flex: 5 }}>
+      <div className="vm-mailbox-card-status">
         <span
           className="vm-mailbox-card-dot"
-          role="img"
-          aria-label={status ? statusNames[status] : "Estado desconocido"}
+          aria-hidden="true"
           data-status={status ?? undefined}
           style={{ backgroundColor: status ? statusColors[status] : undefined }}
         />
+        {status && <span className="vm-mailbox-card-state">{statusNames[status]}</span>}
       </div>
-      <div style={{ flex: 5 }} />
     </article>
   );
 }
