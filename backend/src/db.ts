@@ -192,6 +192,18 @@ CREATE TABLE IF NOT EXISTS uploads (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS uploads_record ON uploads(kind, record_id);
+-- First answers of POSTs sent with an Idempotency-Key, replayed when the same account repeats the key.
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  route TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, route, key)
+);
 -- The partner street-heritage service keeps its own users; it shares the file only for convenience.
 CREATE TABLE IF NOT EXISTS viatrix_users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -207,6 +219,7 @@ CREATE TABLE IF NOT EXISTS viatrix_users (
 
 /** Every table a scenario reset empties, children before parents. */
 export const DATA_TABLES = [
+  "idempotent_answers",
   "uploads",
   "complaints",
   "partner_requests",

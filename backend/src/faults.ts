@@ -17,6 +17,8 @@ export interface Fault {
   status?: number;
   nonJson?: boolean;
   dropConnection?: boolean;
+  /** The route does its work, then the connection is cut before its answer goes out. */
+  dropAnswer?: boolean;
   wrongShape?: boolean;
   /** How many matching requests to affect; unlimited when absent. */
   count?: number;
@@ -31,6 +33,7 @@ const FAULT_KEYS = new Set([
   "status",
   "nonJson",
   "dropConnection",
+  "dropAnswer",
   "wrongShape",
   "count",
 ]);
@@ -51,7 +54,7 @@ export function parseFault(input: unknown): Fault {
     if (typeof v !== "string") throw new HttpError(400, `«${key}» debe ser un texto.`);
     fault[key] = v;
   };
-  const flag = (key: "status500" | "nonJson" | "dropConnection" | "wrongShape"): void => {
+  const flag = (key: "status500" | "nonJson" | "dropConnection" | "dropAnswer" | "wrongShape"): void => {
     const v = raw[key];
     if (v === undefined) return;
     if (typeof v !== "boolean") throw new HttpError(400, `«${key}» debe ser verdadero o falso.`);
@@ -70,6 +73,7 @@ export function parseFault(input: unknown): Fault {
   flag("status500");
   flag("nonJson");
   flag("dropConnection");
+  flag("dropAnswer");
   flag("wrongShape");
   whole("delayMs", 0, 120_000);
   whole("status", 100, 599);
@@ -144,13 +148,19 @@ export function installFaults(app: FastifyInstance, store: FaultStore, target: F
     if (fault.status !== undefined) {
       return reply.status(fault.status).send({ message: `Respuesta simulada con estado ${fault.status}.` });
     }
-    // A wrong shape lets the route do its work and replaces only what the client reads.
-    if (fault.wrongShape) active.set(request, fault);
+    // A wrong shape lets the route do its work and replaces only what the client reads; a dropped
+    // answer lets it do its work and then cuts the line.
+    if (fault.wrongShape || fault.dropAnswer) active.set(request, fault);
   });
 
   app.addHook("onSend", async (request, reply, payload) => {
-    if (!active.has(request)) return payload;
+    const fault = active.get(request);
+    if (fault === undefined) return payload;
     active.delete(request);
+    if (fault.dropAnswer) {
+      request.raw.socket?.destroy();
+      return payload;
+    }
     void reply.status(200).type("application/json; charset=utf-8");
     return JSON.stringify({ unexpected: true, items: "none" });
   });

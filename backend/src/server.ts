@@ -108,7 +108,7 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
   await app.register(cors, {
     origin: corsOrigin,
     methods: ["GET", "POST", "OPTIONS"],
-    allowedHeaders: ["content-type", "authorization"],
+    allowedHeaders: ["content-type", "authorization", "idempotency-key"],
     maxAge: 600,
   });
   await app.register(multipart, {

@@ -7,6 +7,7 @@ import type { AppContext } from "../context.ts";
 import { publicBase, requireUser } from "../context.ts";
 import { BodyReader, HttpError, MESSAGES } from "../http.ts";
 import { nowIso } from "../db.ts";
+import { idempotentReplay } from "../idempotency.ts";
 
 type Option = { id: number; name: string };
 type UploadKind = "complaint" | "partner";
@@ -86,58 +87,63 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
     countries: options("countries"),
   }));
 
-  app.post("/api/complaint", { preHandler: auth }, async (request, reply) => {
-    const body = new BodyReader(request.body);
-    const name = body.string("name", "nombre del elemento", { max: 300 });
-    const texts: Record<string, string> = {};
-    for (const [key, label] of COMPLAINT_TEXTS) texts[key] = body.string(key, label, { allowEmpty: true });
-    const communityId = body.integer("community_id", "comunidad autónoma");
-    const provinceId = body.integer("province_id", "provincia");
-    const typologyId = body.integer("typology_id", "tipología");
-    const associationId = body.integer("association_id", "asociación");
-    // Every new report starts as sent whatever the client says; only the association moves it on.
-    body.integer("status_id", "estado", false);
+  const complaintReplay = idempotentReplay(ctx, "complaint");
+  app.post(
+    "/api/complaint",
+    { ...complaintReplay, preHandler: [auth, complaintReplay.preHandler] },
+    async (request, reply) => {
+      const body = new BodyReader(request.body);
+      const name = body.string("name", "nombre del elemento", { max: 300 });
+      const texts: Record<string, string> = {};
+      for (const [key, label] of COMPLAINT_TEXTS) texts[key] = body.string(key, label, { allowEmpty: true });
+      const communityId = body.integer("community_id", "comunidad autónoma");
+      const provinceId = body.integer("province_id", "provincia");
+      const typologyId = body.integer("typology_id", "tipología");
+      const associationId = body.integer("association_id", "asociación");
+      // Every new report starts as sent whatever the client says; only the association moves it on.
+      body.integer("status_id", "estado", false);
 
-    if (communityId !== undefined && !optionExists("communities", communityId)) {
-      body.fail("community_id", "La comunidad autónoma elegida no existe.");
-    } else if (communityId !== undefined && provinceId !== undefined) {
-      const province = ctx.db
-        .prepare("SELECT parent_id FROM form_options WHERE list = 'provinces' AND id = ?")
-        .get(provinceId) as { parent_id: number } | undefined;
-      if (province === undefined) body.fail("province_id", "La provincia elegida no existe.");
-      else if (province.parent_id !== communityId) {
-        body.fail("province_id", "La provincia elegida no pertenece a esa comunidad autónoma.");
+      if (communityId !== undefined && !optionExists("communities", communityId)) {
+        body.fail("community_id", "La comunidad autónoma elegida no existe.");
+      } else if (communityId !== undefined && provinceId !== undefined) {
+        const province = ctx.db
+          .prepare("SELECT parent_id FROM form_options WHERE list = 'provinces' AND id = ?")
+          .get(provinceId) as { parent_id: number } | undefined;
+        if (province === undefined) body.fail("province_id", "La provincia elegida no existe.");
+        else if (province.parent_id !== communityId) {
+          body.fail("province_id", "La provincia elegida no pertenece a esa comunidad autónoma.");
+        }
       }
-    }
-    if (typologyId !== undefined && !optionExists("typologies", typologyId))
-      body.fail("typology_id", "La tipología elegida no existe.");
-    if (associationId !== undefined && !optionExists("associations", associationId)) {
-      body.fail("association_id", "La asociación elegida no existe.");
-    }
-    body.finish();
+      if (typologyId !== undefined && !optionExists("typologies", typologyId))
+        body.fail("typology_id", "La tipología elegida no existe.");
+      if (associationId !== undefined && !optionExists("associations", associationId)) {
+        body.fail("association_id", "La asociación elegida no existe.");
+      }
+      body.finish();
 
-    const now = nowIso();
-    const id = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO complaints (user_id, status_id, name, community_id, province_id, typology_id, association_id,
+      const now = nowIso();
+      const id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO complaints (user_id, status_id, name, community_id, province_id, typology_id, association_id,
              ${COMPLAINT_TEXTS.map(([k]) => k).join(", ")}, created_at, updated_at)
            VALUES (?, 1, ?, ?, ?, ?, ?, ${COMPLAINT_TEXTS.map(() => "?").join(", ")}, ?, ?)`,
-        )
-        .run(
-          request.userId,
-          name,
-          communityId,
-          provinceId,
-          typologyId,
-          associationId,
-          ...COMPLAINT_TEXTS.map(([k]) => texts[k]),
-          now,
-          now,
-        ).lastInsertRowid,
-    );
-    return reply.status(201).send({ id, message: "Tu comunicación se ha registrado." });
-  });
+          )
+          .run(
+            request.userId,
+            name,
+            communityId,
+            provinceId,
+            typologyId,
+            associationId,
+            ...COMPLAINT_TEXTS.map(([k]) => texts[k]),
+            now,
+            now,
+          ).lastInsertRowid,
+      );
+      return reply.status(201).send({ id, message: "Tu comunicación se ha registrado." });
+    },
+  );
 
   const complaintJson = (request: FastifyRequest, row: Record<string, unknown>) => {
     const status = ctx.db
@@ -186,41 +192,49 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
     return complaintJson(request, row);
   });
 
-  app.post("/api/partner", { preHandler: auth }, async (request, reply) => {
-    const body = new BodyReader(request.body);
-    const texts: Record<string, string> = {};
-    for (const [key, label, required] of PARTNER_TEXTS) {
-      texts[key] = body.string(key, label, { allowEmpty: !required, max: key === "comments" ? 10_000 : 300 });
-    }
-    const subscription = body.boolean("subscription", "suscripción al boletín");
-    // The app always sends user_id 1; the request belongs to whoever is signed in.
-    body.integer("user_id", "usuario", false);
-    const choices: Record<string, number | undefined> = {};
-    for (const [key, list, label] of PARTNER_CHOICES) {
-      const value = body.integer(key, label);
-      if (value !== undefined && !optionExists(list, value))
-        body.fail(key, `La opción elegida en «${label}» no existe.`);
-      choices[key] = value;
-    }
-    body.finish();
+  const partnerReplay = idempotentReplay(ctx, "partner");
+  app.post(
+    "/api/partner",
+    { ...partnerReplay, preHandler: [auth, partnerReplay.preHandler] },
+    async (request, reply) => {
+      const body = new BodyReader(request.body);
+      const texts: Record<string, string> = {};
+      for (const [key, label, required] of PARTNER_TEXTS) {
+        texts[key] = body.string(key, label, {
+          allowEmpty: !required,
+          max: key === "comments" ? 10_000 : 300,
+        });
+      }
+      const subscription = body.boolean("subscription", "suscripción al boletín");
+      // The app always sends user_id 1; the request belongs to whoever is signed in.
+      body.integer("user_id", "usuario", false);
+      const choices: Record<string, number | undefined> = {};
+      for (const [key, list, label] of PARTNER_CHOICES) {
+        const value = body.integer(key, label);
+        if (value !== undefined && !optionExists(list, value))
+          body.fail(key, `La opción elegida en «${label}» no existe.`);
+        choices[key] = value;
+      }
+      body.finish();
 
-    const columns = [...PARTNER_TEXTS.map(([k]) => k), "subscription", ...PARTNER_CHOICES.map(([k]) => k)];
-    const id = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO partner_requests (user_id, ${columns.join(", ")}, created_at)
+      const columns = [...PARTNER_TEXTS.map(([k]) => k), "subscription", ...PARTNER_CHOICES.map(([k]) => k)];
+      const id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO partner_requests (user_id, ${columns.join(", ")}, created_at)
            VALUES (?, ${columns.map(() => "?").join(", ")}, ?)`,
-        )
-        .run(
-          request.userId,
-          ...PARTNER_TEXTS.map(([k]) => texts[k]),
-          subscription ? 1 : 0,
-          ...PARTNER_CHOICES.map(([k]) => choices[k]),
-          nowIso(),
-        ).lastInsertRowid,
-    );
-    return reply.status(201).send({ id, message: "Tu solicitud de socio se ha registrado." });
-  });
+          )
+          .run(
+            request.userId,
+            ...PARTNER_TEXTS.map(([k]) => texts[k]),
+            subscription ? 1 : 0,
+            ...PARTNER_CHOICES.map(([k]) => choices[k]),
+            nowIso(),
+          ).lastInsertRowid,
+      );
+      return reply.status(201).send({ id, message: "Tu solicitud de socio se ha registrado." });
+    },
+  );
 
   app.get("/api/partner", { preHandler: auth }, async (request) => {
     const rows = ctx.db

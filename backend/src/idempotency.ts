@@ -1,0 +1,148 @@
+// Replay of POST answers by `Idempotency-Key`: an app that sends a report again because the first
+// answer never reached it (a lost connection, a time-out) gets the first answer back instead of a
+// second record. Keys belong to the signed-in account and to one route; a request without the
+// header is handled as usual.
+
+import crypto from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AppContext } from "./context.ts";
+import { HttpError } from "./http.ts";
+
+export const IDEMPOTENCY_HEADER = "idempotency-key";
+
+/** How long a first answer is kept: an outbox may wait days for a signal. */
+export const IDEMPOTENCY_TTL_SECONDS = 30 * 24 * 60 * 60;
+
+const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
+
+interface StoredAnswer {
+  status: number;
+  content_type: string;
+  body: string;
+  fingerprint: string;
+}
+
+interface Claim {
+  key: string;
+  fingerprint: string;
+  done: () => void;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** Set while this request is the first one for its key. */
+    idempotencyClaim?: Claim;
+  }
+}
+
+/** The same body, whatever the order of its keys, gives the same fingerprint. */
+function fingerprint(body: unknown): string {
+  const canonical = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(canonical);
+    if (typeof value === "object" && value !== null) {
+      return Object.fromEntries(
+        Object.keys(value)
+          .sort()
+          .map((k) => [k, canonical((value as Record<string, unknown>)[k])]),
+      );
+    }
+    return value;
+  };
+  return crypto
+    .createHash("sha256")
+    .update(JSON.stringify(canonical(body ?? null)))
+    .digest("hex");
+}
+
+/**
+ * Route hooks for one POST route: `preHandler` (after the account is known) replays a stored
+ * answer, `onSend` stores the first success. Only successes are kept: a refusal or a server error
+ * created nothing, so sending again is safe and may succeed.
+ */
+export function idempotentReplay(ctx: AppContext, route: string) {
+  // Requests of the same key that arrive while the first is still running wait for it.
+  const running = new Map<string, Promise<void>>();
+  const find = ctx.db.prepare<[number, string, string], StoredAnswer>(
+    "SELECT status, content_type, body, fingerprint FROM idempotent_answers WHERE user_id = ? AND route = ? AND key = ?",
+  );
+  const store = ctx.db.prepare(
+    `INSERT OR IGNORE INTO idempotent_answers (user_id, route, key, fingerprint, status, content_type, body, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const purge = ctx.db.prepare("DELETE FROM idempotent_answers WHERE created_at < ?");
+
+  const replay = (reply: FastifyReply, answer: StoredAnswer, print: string): FastifyReply => {
+    if (answer.fingerprint !== print) {
+      throw new HttpError(422, "Esta clave de envío ya se usó con otro contenido.");
+    }
+    return reply
+      .status(answer.status)
+      .type(answer.content_type)
+      .header("Idempotent-Replayed", "true")
+      .send(answer.body);
+  };
+
+  async function preHandler(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+    const header = request.headers[IDEMPOTENCY_HEADER];
+    if (header === undefined) return;
+    const key = Array.isArray(header) ? header[0] : header;
+    if (key === undefined || !KEY_PATTERN.test(key)) {
+      throw new HttpError(400, "La clave de envío (Idempotency-Key) no es válida.");
+    }
+    const print = fingerprint(request.body);
+    const scope = `${request.userId}:${key}`;
+    for (;;) {
+      const answer = find.get(request.userId, route, key);
+      if (answer !== undefined) return replay(reply, answer, print);
+      const earlier = running.get(scope);
+      if (earlier === undefined) break;
+      await earlier;
+    }
+    let resolve!: () => void;
+    const first = new Promise<void>((r) => {
+      resolve = r;
+    });
+    running.set(scope, first);
+    request.idempotencyClaim = {
+      key,
+      fingerprint: print,
+      done: () => {
+        if (running.get(scope) === first) running.delete(scope);
+        resolve();
+      },
+    };
+  }
+
+  async function onSend(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+    const claim = request.idempotencyClaim;
+    if (claim === undefined) return payload;
+    if (reply.statusCode >= 200 && reply.statusCode <= 299 && typeof payload === "string") {
+      const now = Math.floor(Date.now() / 1000);
+      purge.run(now - IDEMPOTENCY_TTL_SECONDS);
+      const type = reply.getHeader("content-type");
+      store.run(
+        request.userId,
+        route,
+        claim.key,
+        claim.fingerprint,
+        reply.statusCode,
+        typeof type === "string" ? type : "application/json; charset=utf-8",
+        payload,
+        now,
+      );
+    }
+    // Stored before the waiting requests go on, so they find the answer rather than run again.
+    release(request);
+    return payload;
+  }
+
+  // Also run when the answer has gone out, however the request ended, so no later request waits for ever.
+  function release(request: FastifyRequest): void {
+    const claim = request.idempotencyClaim;
+    if (claim === undefined) return;
+    request.idempotencyClaim = undefined;
+    claim.done();
+  }
+
+  return { preHandler, onSend, onResponse: async (request: FastifyRequest) => release(request) };
+}

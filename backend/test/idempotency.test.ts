@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  bearer,
+  complaintBody,
+  fileBackend,
+  partnerBody,
+  passwordGrant,
+  registerAndSignIn,
+  signIn,
+  tempDir,
+} from "./helpers.ts";
+import type { Tokens } from "./helpers.ts";
+import Fastify from "fastify";
+import { startBackend } from "../src/server.ts";
+import { idempotentReplay } from "../src/idempotency.ts";
+
+const b = fileBackend({ scenario: "demo" });
+let lucia: Tokens;
+let pablo: Tokens;
+beforeEach(async () => {
+  lucia = await signIn(b);
+  pablo = await registerAndSignIn(b, "pablo@example.org");
+});
+
+const routes = [
+  { url: "/api/complaint", table: "complaints", body: complaintBody },
+  { url: "/api/partner", table: "partner_requests", body: partnerBody },
+] as const;
+
+function post(url: string, who: Tokens, payload: object, key?: string) {
+  const headers: Record<string, string> = bearer(who);
+  if (key !== undefined) headers["idempotency-key"] = key;
+  return b.app.inject({ method: "POST", url, headers, payload });
+}
+
+const rows = (table: string): number =>
+  (b.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe.each(routes)("POST $url with an Idempotency-Key", ({ url, table, body }) => {
+  it("answers a repeated key with the first answer and creates one record", async () => {
+    const before = rows(table);
+    const first = await post(url, lucia, body(), "k-1");
+    const again = await post(url, lucia, body(), "k-1");
+    expect(first.statusCode).toBe(201);
+    expect(again.statusCode).toBe(201);
+    expect(again.json()).toEqual(first.json());
+    expect(again.headers["idempotent-replayed"]).toBe("true");
+    expect(rows(table)).toBe(before + 1);
+  });
+
+  it("keeps keys apart per account: the same key from another member is a new record", async () => {
+    const a = (await post(url, lucia, body(), "shared")).json();
+    const p = (await post(url, pablo, body(), "shared")).json();
+    expect(p.id).not.toBe(a.id);
+  });
+
+  it("lets requests without the header through as before: two sends, two records", async () => {
+    const before = rows(table);
+    await post(url, lucia, body());
+    await post(url, lucia, body());
+    expect(rows(table)).toBe(before + 2);
+  });
+});
+
+describe("Idempotency-Key edge cases", () => {
+  it("keeps no refusal: the corrected form sent with the same key is filed", async () => {
+    const refused = await post("/api/complaint", lucia, complaintBody({ name: "" }), "fix-me");
+    expect(refused.statusCode).toBe(422);
+    const filed = await post("/api/complaint", lucia, complaintBody(), "fix-me");
+    expect(filed.statusCode).toBe(201);
+  });
+
+  it("refuses a known key that comes with another content, and files nothing", async () => {
+    await post("/api/complaint", lucia, complaintBody(), "one-report");
+    const before = rows("complaints");
+    const other = await post("/api/complaint", lucia, complaintBody({ name: "Otra torre" }), "one-report");
+    expect(other.statusCode).toBe(422);
+    expect(other.json().message).toMatch(/clave/);
+    expect(rows("complaints")).toBe(before);
+  });
+
+  it("takes the same content in another key order as the same report", async () => {
+    const first = (await post("/api/complaint", lucia, complaintBody(), "order")).json();
+    const reversed = Object.fromEntries(Object.entries(complaintBody()).reverse());
+    const again = await post("/api/complaint", lucia, reversed, "order");
+    expect(again.json()).toEqual(first);
+  });
+
+  it("holds a repeat that arrives while the first is still being handled until its answer is kept", async () => {
+    const app = Fastify();
+    const replay = idempotentReplay(b.ctx, "slow");
+    let handled = 0;
+    app.post(
+      "/slow",
+      {
+        ...replay,
+        preHandler: [
+          async (request) => {
+            request.userId = 1;
+          },
+          replay.preHandler,
+        ],
+      },
+      async (_request, reply) => {
+        handled += 1;
+        const id = handled;
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        return reply.status(201).send({ id });
+      },
+    );
+    const send = () =>
+      app.inject({ method: "POST", url: "/slow", headers: { "idempotency-key": "twin" }, payload: { a: 1 } });
+    const [one, two] = await Promise.all([send(), send()]);
+    expect(handled).toBe(1);
+    expect(two.json()).toEqual(one.json());
+    await app.close();
+  });
+
+  it.each(["", "x".repeat(201), "con espacio", "ñ"])("refuses the malformed key %j", async (key) => {
+    const res = await post("/api/complaint", lucia, complaintBody(), key);
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe("an answer lost on the way back", () => {
+  it("is given again to the repeated key over a real connection: one record, its first id", async () => {
+    const server = await startBackend({
+      port: 0,
+      viatrixPort: 0,
+      host: "127.0.0.1",
+      dataDir: tempDir(),
+      log: false,
+      enableTestControls: true,
+    });
+    try {
+      const token = (await (
+        await fetch(`${server.url}/oauth/token`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify(passwordGrant("lucia@velmora.es", "velmora2026")),
+        })
+      ).json()) as Tokens;
+      await fetch(`${server.url}/__test/faults`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "/api/complaint", method: "POST", dropAnswer: true, count: 1 }),
+      });
+      const send = () =>
+        fetch(`${server.url}/api/complaint`, {
+          method: "POST",
+          headers: { ...bearer(token), "idempotency-key": "lost-answer" },
+          body: JSON.stringify(complaintBody({ name: "Ermita sin respuesta" })),
+        });
+      await expect(send()).rejects.toThrow();
+      const again = await send();
+      expect(again.status).toBe(201);
+      const { id } = (await again.json()) as { id: number };
+      const mailbox = (await (
+        await fetch(`${server.url}/api/complaint`, { headers: bearer(token) })
+      ).json()) as Array<{ id: number; name: string }>;
+      expect(mailbox.filter((c) => c.name === "Ermita sin respuesta").map((c) => c.id)).toEqual([id]);
+    } finally {
+      await server.close();
+    }
+  });
+});
