@@ -4,6 +4,7 @@ import type { SignInThrottle } from "./auth.ts";
 import { userForAccessToken } from "./auth.ts";
 import { HttpError, MESSAGES } from "./http.ts";
 import type { FaultStore } from "./faults.ts";
+import type { ListCache } from "./list_cache.ts";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -23,6 +24,8 @@ export interface AppContext {
   publicBaseUrl: string | undefined;
   throttle: SignInThrottle;
   faults: FaultStore;
+  /** Serialised content lists, kept until the content changes. */
+  lists: ListCache;
   /** Test switch: every refresh grant is refused while it is on. */
   refuseRefresh: boolean;
   log: (line: string) => void;

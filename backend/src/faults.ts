@@ -161,6 +161,8 @@ export function installFaults(app: FastifyInstance, store: FaultStore, target: F
       request.raw.socket?.destroy();
       return payload;
     }
+    // The route may have sent stored compressed bytes; the replacement is plain text.
+    reply.removeHeader("content-encoding");
     void reply.status(200).type("application/json; charset=utf-8");
     return JSON.stringify({ unexpected: true, items: "none" });
   });

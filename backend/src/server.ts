@@ -1,5 +1,6 @@
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
@@ -10,6 +11,8 @@ import type { AppContext } from "./context.ts";
 import { openDatabase, getMeta } from "./db.ts";
 import { SignInThrottle } from "./auth.ts";
 import { FaultStore, installFaults } from "./faults.ts";
+import { ListCache } from "./list_cache.ts";
+import { staticCacheHeaders } from "./static_cache.ts";
 import { handleError, MESSAGES } from "./http.ts";
 import { corsOrigin } from "./cors.ts";
 import { applyScenario } from "./seed/index.ts";
@@ -89,6 +92,7 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
     publicBaseUrl: options.publicBaseUrl,
     throttle: new SignInThrottle(SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_SECONDS),
     faults: new FaultStore(),
+    lists: new ListCache(db),
     refuseRefresh: false,
     log,
   };
@@ -105,6 +109,8 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
     });
   }
 
+  // Before every route, so JSON answers and the app's files alike leave compressed.
+  await app.register(compress, { encodings: ["br", "gzip"] });
   await app.register(cors, {
     origin: corsOrigin,
     methods: ["GET", "POST", "OPTIONS"],
@@ -153,6 +159,8 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
       prefix: "/",
       wildcard: true,
       index: ["index.html"],
+      cacheControl: false,
+      setHeaders: staticCacheHeaders,
     });
   } else {
     app.get("/", async (_request, reply) =>

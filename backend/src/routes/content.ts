@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../context.ts";
 import type { CardRow } from "../db.ts";
 import { mediaUrl, publicBase, requireUser } from "../context.ts";
@@ -13,128 +13,159 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
     ctx.db.prepare(`SELECT * FROM cards WHERE kind = ? ORDER BY ${order}`).all(kind) as CardRow[];
   const pictures = (base: string, json: string): string[] =>
     (JSON.parse(json) as string[]).map((p) => mediaUrl(base, p));
+  // Answers name pictures by the address the caller used, so each address keeps its own copy.
+  const list =
+    (build: (base: string) => unknown) =>
+    (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+      const base = publicBase(ctx, request);
+      const key = `${request.url.split("?")[0] ?? ""} ${base}`;
+      return ctx.lists.send(request, reply, key, () => build(base));
+    };
 
-  app.get("/api/cards/main", { preHandler: auth }, async (request) => {
-    const base = publicBase(ctx, request);
-    return rows("main", "position, id").map((c) => ({
-      id: c.id,
-      title: c.title,
-      subtitle: c.subtitle,
-      thumbnail: mediaUrl(base, c.thumbnail),
-      category: c.category ?? "news",
-    }));
-  });
+  app.get(
+    "/api/cards/main",
+    { preHandler: auth },
+    list((base) =>
+      rows("main", "position, id").map((c) => ({
+        id: c.id,
+        title: c.title,
+        subtitle: c.subtitle,
+        thumbnail: mediaUrl(base, c.thumbnail),
+        category: c.category ?? "news",
+      })),
+    ),
+  );
 
   app.get<{ Params: { category: string } }>(
     "/api/cards/small/:category",
     { preHandler: auth },
-    async (request) => {
+    (request, reply) => {
       const kind = SMALL_KINDS[request.params.category];
       if (kind === undefined) throw new HttpError(404, "No existe esa categoría de contenidos.");
-      const base = publicBase(ctx, request);
-      return rows(kind, "created_at DESC, id").map((c) => ({
+      return list((base) =>
+        rows(kind, "created_at DESC, id").map((c) => ({
+          id: c.id,
+          title: c.title,
+          subtitle: c.subtitle,
+          thumbnail: mediaUrl(base, c.thumbnail),
+          body: c.body,
+          images: pictures(base, c.images),
+          highlighted: c.highlighted === 1,
+          created_at: c.created_at,
+        })),
+      )(request, reply);
+    },
+  );
+
+  app.get(
+    "/api/cards/schedule",
+    { preHandler: auth },
+    list((base) =>
+      rows("schedule", "start_date, id").map((c) => ({
         id: c.id,
         title: c.title,
         subtitle: c.subtitle,
         thumbnail: mediaUrl(base, c.thumbnail),
         body: c.body,
+        start_date: c.start_date ?? "",
+        duration: c.duration ?? 0,
+        images: pictures(base, c.images),
+        url: c.url ?? "",
+      })),
+    ),
+  );
+
+  app.get(
+    "/api/cards/magazine",
+    { preHandler: auth },
+    list((base) =>
+      rows("magazine", "created_at DESC, id").map((c) => ({
+        id: c.id,
+        title: c.title,
+        subtitle: c.subtitle,
+        thumbnail: mediaUrl(base, c.thumbnail),
+        body: c.body,
+        url: c.url ?? "",
         images: pictures(base, c.images),
         highlighted: c.highlighted === 1,
         created_at: c.created_at,
-      }));
-    },
+      })),
+    ),
   );
 
-  app.get("/api/cards/schedule", { preHandler: auth }, async (request) => {
-    const base = publicBase(ctx, request);
-    return rows("schedule", "start_date, id").map((c) => ({
-      id: c.id,
-      title: c.title,
-      subtitle: c.subtitle,
-      thumbnail: mediaUrl(base, c.thumbnail),
-      body: c.body,
-      start_date: c.start_date ?? "",
-      duration: c.duration ?? 0,
-      images: pictures(base, c.images),
-      url: c.url ?? "",
-    }));
-  });
+  app.get(
+    "/api/cards/shop",
+    { preHandler: auth },
+    list((base) =>
+      rows("shop", "position, id").map((c) => ({
+        id: c.id,
+        title: c.title,
+        price: c.price ?? 0,
+        thumbnail: mediaUrl(base, c.thumbnail),
+        body: c.body,
+        images: pictures(base, c.images),
+        highlighted: c.highlighted === 1,
+      })),
+    ),
+  );
 
-  app.get("/api/cards/magazine", { preHandler: auth }, async (request) => {
-    const base = publicBase(ctx, request);
-    return rows("magazine", "created_at DESC, id").map((c) => ({
-      id: c.id,
-      title: c.title,
-      subtitle: c.subtitle,
-      thumbnail: mediaUrl(base, c.thumbnail),
-      body: c.body,
-      url: c.url ?? "",
-      images: pictures(base, c.images),
-      highlighted: c.highlighted === 1,
-      created_at: c.created_at,
-    }));
-  });
-
-  app.get("/api/cards/shop", { preHandler: auth }, async (request) => {
-    const base = publicBase(ctx, request);
-    return rows("shop", "position, id").map((c) => ({
-      id: c.id,
-      title: c.title,
-      price: c.price ?? 0,
-      thumbnail: mediaUrl(base, c.thumbnail),
-      body: c.body,
-      images: pictures(base, c.images),
-      highlighted: c.highlighted === 1,
-    }));
-  });
-
-  app.get("/api/advisers", { preHandler: auth }, async (request) => {
-    const base = publicBase(ctx, request);
-    const list = ctx.db.prepare("SELECT * FROM advisers ORDER BY position, id").all() as Array<{
-      id: number;
-      name: string;
-      description: string;
-      photo: string;
-      contact_url: string;
-      academics: string;
-      experiences: string;
-    }>;
-    return list.map((a) => ({
-      id: a.id,
-      name: a.name,
-      description: a.description,
-      photo: mediaUrl(base, a.photo),
-      contact_url: a.contact_url,
-      academics: JSON.parse(a.academics) as string[],
-      experiences: JSON.parse(a.experiences) as string[],
-    }));
-  });
-
-  app.get("/api/crowdfunding", { preHandler: auth }, async (request) => {
-    const base = publicBase(ctx, request);
-    const list = ctx.db.prepare("SELECT * FROM crowdfunding ORDER BY position, id").all() as Array<{
-      id: number;
-      name: string;
-      description: string;
-      url: string;
-      images: string;
-    }>;
-    return list.map((c) => ({
-      id: c.id,
-      name: c.name,
-      description: c.description,
-      url: c.url,
-      images: pictures(base, c.images),
-    }));
-  });
-
-  app.get("/api/faqs", { preHandler: auth }, async () =>
-    (
-      ctx.db.prepare("SELECT id, question, answer FROM faqs ORDER BY position, id").all() as Array<{
+  app.get(
+    "/api/advisers",
+    { preHandler: auth },
+    list((base) => {
+      const advisers = ctx.db.prepare("SELECT * FROM advisers ORDER BY position, id").all() as Array<{
         id: number;
-        question: string;
-        answer: string;
-      }>
-    ).map((f) => ({ id: f.id, Question: f.question, Answer: f.answer })),
+        name: string;
+        description: string;
+        photo: string;
+        contact_url: string;
+        academics: string;
+        experiences: string;
+      }>;
+      return advisers.map((a) => ({
+        id: a.id,
+        name: a.name,
+        description: a.description,
+        photo: mediaUrl(base, a.photo),
+        contact_url: a.contact_url,
+        academics: JSON.parse(a.academics) as string[],
+        experiences: JSON.parse(a.experiences) as string[],
+      }));
+    }),
+  );
+
+  app.get(
+    "/api/crowdfunding",
+    { preHandler: auth },
+    list((base) => {
+      const campaigns = ctx.db.prepare("SELECT * FROM crowdfunding ORDER BY position, id").all() as Array<{
+        id: number;
+        name: string;
+        description: string;
+        url: string;
+        images: string;
+      }>;
+      return campaigns.map((c) => ({
+        id: c.id,
+        name: c.name,
+        description: c.description,
+        url: c.url,
+        images: pictures(base, c.images),
+      }));
+    }),
+  );
+
+  app.get(
+    "/api/faqs",
+    { preHandler: auth },
+    list(() =>
+      (
+        ctx.db.prepare("SELECT id, question, answer FROM faqs ORDER BY position, id").all() as Array<{
+          id: number;
+          question: string;
+          answer: string;
+        }>
+      ).map((f) => ({ id: f.id, Question: f.question, Answer: f.answer })),
+    ),
   );
 }

@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { CardRow, Db } from "../db.ts";
-import { DATA_TABLES, setMeta } from "../db.ts";
+import { DATA_TABLES, getMeta, setMeta } from "../db.ts";
+import { CONTENT_GENERATION } from "../list_cache.ts";
 import { hashPassword } from "../auth.ts";
 import { DEMO_MEMBER, GUEST_ACCOUNT } from "../config.ts";
 import {
@@ -66,6 +67,8 @@ export async function applyScenario(db: Db, uploadsDir: string, name: ScenarioNa
   const memberHash = await seededHash(DEMO_MEMBER.password);
 
   db.transaction(() => {
+    // Read before the tables are emptied: served lists are kept until this number moves on.
+    const generation = Number(getMeta(db, CONTENT_GENERATION) ?? "0") + 1;
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     db.prepare("DELETE FROM sqlite_sequence").run();
     db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('viatrix_users', 1000)").run();
@@ -110,6 +113,7 @@ export async function applyScenario(db: Db, uploadsDir: string, name: ScenarioNa
     if (name === "demo" || name === "bench") seedComplaints(db);
     if (name === "bench") seedBenchNews(db);
     setMeta(db, "scenario", name);
+    setMeta(db, CONTENT_GENERATION, String(generation));
   })();
 
   fs.rmSync(uploadsDir, { recursive: true, force: true });
