@@ -14,6 +14,7 @@ import { UI } from "../screens/shared/ui_helpers";
 import type { Api } from "../services/api";
 import { ApiErrorType, type ApiResponse } from "../services/api_response";
 import { BaseViewModel } from "./base_view_model";
+import { CoordinatesFinder, type PositionSources } from "./coordinates_finder";
 
 const logos = "assets/images/logos/";
 export const SUCCESS_ICON = logos + "successIcon.svg";
@@ -103,6 +104,8 @@ export class LongFormViewModel extends BaseViewModel {
   readonly contactLastnameController = new TextEditingController();
   readonly emailController = new TextEditingController();
   readonly phoneController = new TextEditingController();
+  /** "Usar mi ubicación" and the position of the first picked photo, for the coordinates field. */
+  readonly location: CoordinatesFinder;
   readonly partnerNameController = new TextEditingController();
   readonly surnameController = new TextEditingController();
   readonly birthDateController = new TextEditingController();
@@ -127,8 +130,14 @@ export class LongFormViewModel extends BaseViewModel {
   constructor(
     private readonly _api: Api,
     private readonly _uploadFailedDialog?: UploadFailedDialog,
+    positionSources?: PositionSources,
   ) {
     super();
+    this.location = new CoordinatesFinder(
+      this.coordinatesController,
+      () => this.notifyListeners(),
+      positionSources,
+    );
   }
 
   /** Files still to attach to a record the backend already holds (after a partial failure). */
@@ -314,6 +323,8 @@ export class LongFormViewModel extends BaseViewModel {
         ? { kind: "images" }
         : { kind: "extensions", extensions: PARTNER_FILE_EXTENSIONS },
     );
+    const first = picked?.[0];
+    if (this.formType === FormType.COMPLAINT && first) void this.location.fillFromPhoto(first.file);
     // A cancelled picker empties the selection, and the count on the page follows it.
     this.pickedFiles = picked;
     this.pickedFilesCount = picked?.length ?? 0;

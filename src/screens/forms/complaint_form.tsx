@@ -5,7 +5,15 @@ import type { LongFormViewModel } from "../../viewmodels/long_form_view_model";
 import { TextInputType } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
 import { UI } from "../shared/ui_helpers";
-import { fileCountRow, field, gap, longField, mainButton, sendButton } from "./form_controls";
+import {
+  coordinatesField,
+  fileCountRow,
+  field,
+  gap,
+  longField,
+  mainButton,
+  sendButton,
+} from "./form_controls";
 
 function communityDropDown(model: LongFormViewModel): ReactNode {
   return UI.dropDownField(
@@ -32,7 +40,7 @@ export class ComplaintForm {
         model.isProvinceOpen,
       ),
       field(model.placeController, "COMPLAINT_PLACE_TEXT"),
-      field(model.coordinatesController, "COMPLAINT_COORDINATES_TEXT"),
+      coordinatesField(model),
       UI.dropDownField(
         model.typologyOptions,
         () => model.openTypologyDropDown(),

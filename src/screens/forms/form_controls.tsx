@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
 import type { LongFormViewModel, UploadFailure } from "../../viewmodels/long_form_view_model";
+import { LocationState } from "../../viewmodels/coordinates_finder";
 import { FAILURE_ICON } from "../../viewmodels/long_form_view_model";
 import { TextInputType, type TextEditingController } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
@@ -22,6 +23,14 @@ export const uploadFailedTitle = ({ failed, total }: UploadFailure): string =>
     : `No se han podido subir ${failed} de ${total} archivos.`;
 export const UPLOAD_FAILED_HELP_TEXT =
   "Tus datos siguen en el formulario. Pulsa ENVIAR para volver a intentarlo.";
+
+// The texts of the button that fills the coordinates field from the phone's position.
+export const USE_MY_LOCATION_TEXT = "Usar mi ubicación";
+export const locationTexts: Readonly<Record<Exclude<LocationState, LocationState.IDLE>, string>> = {
+  [LocationState.SEARCHING]: "Buscando tu ubicación…",
+  [LocationState.REFUSED]: "Permite el acceso a tu ubicación para usar esta opción.",
+  [LocationState.UNAVAILABLE]: "No hemos podido obtener tu ubicación.",
+};
 
 const text = (key: string): string => Localization.getText(key);
 
@@ -57,6 +66,34 @@ export function heading(key: string, className?: string): ReactNode {
 
 export function mainButton(key: string, action: () => void, isActive = true): ReactNode {
   return <div className="vm-form-button">{UI.mainButton(key, action, { isActive })}</div>;
+}
+
+/** The coordinates field, with the link that fills it from the phone's position and what it is doing. */
+export function coordinatesField(model: LongFormViewModel): ReactNode {
+  const state = model.location.state;
+  const searching = state === LocationState.SEARCHING;
+  return (
+    <div className="vm-form-coordinates">
+      {field(model.coordinatesController, "COMPLAINT_COORDINATES_TEXT")}
+      <div className="vm-form-location">
+        <span
+          className="vm-form-location-status"
+          data-problem={state === LocationState.REFUSED || state === LocationState.UNAVAILABLE || undefined}
+          role="status"
+        >
+          {state === LocationState.IDLE ? "" : locationTexts[state]}
+        </span>
+        <button
+          type="button"
+          className="vm-form-files-link vm-form-location-link"
+          aria-disabled={searching || undefined}
+          onClick={() => void model.location.useMyLocation()}
+        >
+          {USE_MY_LOCATION_TEXT}
+        </button>
+      </div>
+    </div>
+  );
 }
 
 /** The picked-files count with the link that opens the picker. */
