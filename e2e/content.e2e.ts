@@ -123,7 +123,7 @@ test("the magazine card opens every issue; an issue's web button opens its page"
   await tiles(page).first().click();
   const popup = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Ir a la web" }).click();
-  expect((await popup).url()).toBe(`${SITE}/revista/24`);
+  await expect(await popup).toHaveURL(`${SITE}/revista/24`);
 });
 
 test("take part lists its five entries; the agenda opens a list with the calendar and a detail", async ({
@@ -248,7 +248,7 @@ test("an adviser's detail lists their experience and training; names sort A-Z", 
   await shot(page, "card_detail_adviser");
   const popup = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Contactar" }).click();
-  expect((await popup).url()).toBe(`${SITE}/asesores/elena-garrido`);
+  await expect(await popup).toHaveURL(`${SITE}/asesores/elena-garrido`);
 });
 
 test("the crowdfunding entry opens the first campaign with its web button", async ({ page }) => {
@@ -264,7 +264,7 @@ test("the crowdfunding entry opens the first campaign with its web button", asyn
   await shot(page, "card_detail_crowdfunding");
   const popup = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Ir a la web" }).click();
-  expect((await popup).url()).toBe(`${SITE}/micromecenazgo/torre-santa-maria`);
+  await expect(await popup).toHaveURL(`${SITE}/micromecenazgo/torre-santa-maria`);
 });
 
 test("shop shows featured cards, excursions and products priced like 12.0 €", async ({ page }) => {

@@ -65,13 +65,19 @@ export interface TokenPair {
   expiresIn: number;
 }
 
-export function issueTokenPair(db: Db, userId: number, accessTtlSeconds: number): TokenPair {
+/** A pair from a password grant starts a new family; a refreshed pair carries on its family. */
+export function issueTokenPair(
+  db: Db,
+  userId: number,
+  accessTtlSeconds: number,
+  family: string = randomToken(),
+): TokenPair {
   const accessToken = randomToken();
   const refreshToken = randomToken();
   const now = nowSeconds();
   db.prepare(
-    `INSERT INTO token_pairs (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO token_pairs (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at, family)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     userId,
     digest(accessToken),
@@ -79,43 +85,61 @@ export function issueTokenPair(db: Db, userId: number, accessTtlSeconds: number)
     digest(refreshToken),
     now + REFRESH_TOKEN_TTL_SECONDS,
     now,
+    family,
   );
   return { accessToken, refreshToken, expiresIn: accessTtlSeconds };
 }
 
+export type RefreshOutcome =
+  | { kind: "rotated"; pair: TokenPair }
+  | { kind: "unknown" }
+  /** A spent refresh token came back: someone holds a copy, so the whole family was ended. */
+  | { kind: "replayed" };
+
 /**
  * Spends a refresh token: the pair it belongs to is revoked (its access token with it) and a new
- * pair is issued, all in one transaction so two concurrent refreshes cannot both succeed.
+ * pair of the same family is issued, all in one transaction so two concurrent refreshes cannot
+ * both succeed. The app sends one refresh at a time, so a spent token is never an honest retry.
  */
-export function rotateRefreshToken(
-  db: Db,
-  refreshToken: string,
-  accessTtlSeconds: number,
-): TokenPair | undefined {
-  const rotate = db.transaction((): TokenPair | undefined => {
+export function rotateRefreshToken(db: Db, refreshToken: string, accessTtlSeconds: number): RefreshOutcome {
+  const rotate = db.transaction((): RefreshOutcome => {
     const now = nowSeconds();
     const row = db
       .prepare(
-        `SELECT id, user_id FROM token_pairs
-         WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?`,
+        "SELECT id, user_id, family, revoked_at, refresh_expires_at FROM token_pairs WHERE refresh_hash = ?",
       )
-      .get(digest(refreshToken), now) as { id: number; user_id: number } | undefined;
-    if (row === undefined) return undefined;
+      .get(digest(refreshToken)) as
+      | { id: number; user_id: number; family: string; revoked_at: number | null; refresh_expires_at: number }
+      | undefined;
+    if (row === undefined || row.refresh_expires_at <= now) return { kind: "unknown" };
+    if (row.revoked_at !== null) {
+      db.prepare("UPDATE token_pairs SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL").run(
+        now,
+        row.family,
+      );
+      return { kind: "replayed" };
+    }
     db.prepare("UPDATE token_pairs SET revoked_at = ? WHERE id = ?").run(now, row.id);
-    return issueTokenPair(db, row.user_id, accessTtlSeconds);
+    return { kind: "rotated", pair: issueTokenPair(db, row.user_id, accessTtlSeconds, row.family) };
   });
   return rotate.immediate();
 }
 
-/** The user id an access token stands for, or undefined when it is unknown, revoked or expired. */
-export function userForAccessToken(db: Db, accessToken: string): number | undefined {
+/** Who an access token stands for: the user and the sign-in (token family) it comes from. */
+export interface Caller {
+  userId: number;
+  family: string;
+}
+
+/** The caller an access token stands for, or undefined when it is unknown, revoked or expired. */
+export function callerForAccessToken(db: Db, accessToken: string): Caller | undefined {
   const row = db
     .prepare(
-      `SELECT user_id FROM token_pairs
+      `SELECT user_id, family FROM token_pairs
        WHERE access_hash = ? AND revoked_at IS NULL AND access_expires_at > ?`,
     )
-    .get(digest(accessToken), nowSeconds()) as { user_id: number } | undefined;
-  return row?.user_id;
+    .get(digest(accessToken), nowSeconds()) as { user_id: number; family: string } | undefined;
+  return row === undefined ? undefined : { userId: row.user_id, family: row.family };
 }
 
 export function expireAllAccessTokens(db: Db): number {

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db.ts";
 import type { SignInThrottle } from "./auth.ts";
-import { userForAccessToken } from "./auth.ts";
+import { callerForAccessToken } from "./auth.ts";
+import { GUEST_ACCOUNT } from "./config.ts";
 import { HttpError, MESSAGES } from "./http.ts";
 import type { FaultStore } from "./faults.ts";
 import type { ListCache } from "./list_cache.ts";
@@ -10,6 +11,12 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in caller, set by requireUser. */
     userId: number;
+    /**
+     * For the shared guest account only, the sign-in (token family) the request comes from: every
+     * visitor who skips signing in shares that account, so what a guest files is theirs by session.
+     * Null for members.
+     */
+    guestFamily: string | null;
   }
 }
 
@@ -36,13 +43,18 @@ export function requireUser(ctx: AppContext) {
   return async function (request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const header = request.headers.authorization;
     const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    const userId = match?.[1] !== undefined ? userForAccessToken(ctx.db, match[1]) : undefined;
-    if (userId === undefined) {
+    const caller = match?.[1] !== undefined ? callerForAccessToken(ctx.db, match[1]) : undefined;
+    if (caller === undefined) {
       void reply.header("WWW-Authenticate", 'Bearer realm="velmora"');
       throw new HttpError(401, MESSAGES.unauthorized);
     }
-    request.userId = userId;
+    request.userId = caller.userId;
+    request.guestFamily = isGuest(caller.userId) ? caller.family : null;
   };
+}
+
+export function isGuest(userId: number): boolean {
+  return userId === GUEST_ACCOUNT.id;
 }
 
 const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

@@ -56,7 +56,9 @@ CREATE TABLE IF NOT EXISTS token_pairs (
   refresh_hash TEXT NOT NULL UNIQUE,
   refresh_expires_at INTEGER NOT NULL,
   revoked_at INTEGER,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- Every pair refreshed from one sign-in shares its family; a replayed refresh token ends them all.
+  family TEXT
 );
 CREATE TABLE IF NOT EXISTS password_resets (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -154,7 +156,9 @@ CREATE TABLE IF NOT EXISTS complaints (
   contact_email TEXT NOT NULL,
   contact_phone TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  -- Set only for the shared guest account: the token family whose session filed the record.
+  guest_family TEXT
 );
 CREATE TABLE IF NOT EXISTS partner_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -178,7 +182,8 @@ CREATE TABLE IF NOT EXISTS partner_requests (
   membership_fee_id INTEGER NOT NULL,
   payment_method_id INTEGER NOT NULL,
   how_u_meet_id INTEGER NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  guest_family TEXT
 );
 CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -245,12 +250,30 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
+  migrate(db);
   // Viatrix ids start well apart from the association's user ids so the two are never confused.
   const seq = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'viatrix_users'").get();
   if (seq === undefined) {
     db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('viatrix_users', 1000)").run();
   }
   return db;
+}
+
+/** Brings a database made by an earlier version up to the schema above; each step runs once. */
+function migrate(db: Db): void {
+  const has = (table: string, column: string): boolean =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some(
+      (c) => c.name === column,
+    );
+  if (!has("token_pairs", "family")) {
+    db.exec("ALTER TABLE token_pairs ADD COLUMN family TEXT");
+    // Pairs issued before families existed each stand alone.
+    db.exec("UPDATE token_pairs SET family = 'pair-' || id WHERE family IS NULL");
+  }
+  for (const table of ["complaints", "partner_requests"]) {
+    if (!has(table, "guest_family")) db.exec(`ALTER TABLE ${table} ADD COLUMN guest_family TEXT`);
+  }
+  db.exec("CREATE INDEX IF NOT EXISTS token_pairs_family ON token_pairs(family)");
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

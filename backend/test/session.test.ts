@@ -104,7 +104,7 @@ describe("access and refresh tokens", () => {
     ).toBe(401);
   });
 
-  it("rotates the refresh token: a new pair works, the old refresh and access tokens do not", async () => {
+  it("rotates the refresh token: a new pair works; a replayed old one ends the whole sign-in", async () => {
     const first = await signIn(b);
     await b.app.inject({ method: "POST", url: "/__test/expire-tokens" });
     const refresh = {
@@ -127,8 +127,12 @@ describe("access and refresh tokens", () => {
     const reused = await token(refresh);
     expect(reused.statusCode).toBe(400);
     expect(reused.json()).toMatchObject({ error: "invalid_grant", message: expect.any(String) });
-    // The new refresh token is still good after the refused reuse.
-    expect((await token({ ...refresh, refresh_token: second.refresh_token })).statusCode).toBe(200);
+    // A spent token coming back means a copy is in other hands: the pair it was exchanged for ends too.
+    expect(
+      (await b.app.inject({ method: "GET", url: "/api/user", headers: bearer(second.access_token) }))
+        .statusCode,
+    ).toBe(401);
+    expect((await token({ ...refresh, refresh_token: second.refresh_token })).statusCode).toBe(400);
   });
 
   it("honours a short token lifetime", async () => {

@@ -126,8 +126,8 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
         ctx.db
           .prepare(
             `INSERT INTO complaints (user_id, status_id, name, community_id, province_id, typology_id, association_id,
-             ${COMPLAINT_TEXTS.map(([k]) => k).join(", ")}, created_at, updated_at)
-           VALUES (?, 1, ?, ?, ?, ?, ?, ${COMPLAINT_TEXTS.map(() => "?").join(", ")}, ?, ?)`,
+             ${COMPLAINT_TEXTS.map(([k]) => k).join(", ")}, created_at, updated_at, guest_family)
+           VALUES (?, 1, ?, ?, ?, ?, ?, ${COMPLAINT_TEXTS.map(() => "?").join(", ")}, ?, ?, ?)`,
           )
           .run(
             request.userId,
@@ -139,6 +139,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
             ...COMPLAINT_TEXTS.map(([k]) => texts[k]),
             now,
             now,
+            request.guestFamily,
           ).lastInsertRowid,
       );
       return reply.status(201).send({ id, message: "Tu comunicación se ha registrado." });
@@ -149,7 +150,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
     const status = ctx.db
       .prepare("SELECT id, name FROM complaint_statuses WHERE id = ?")
       .get(row.status_id) as Option | undefined;
-    const { user_id: _owner, status_id: statusId, ...fields } = row;
+    const { user_id: _owner, guest_family: _session, status_id: statusId, ...fields } = row;
     return {
       ...fields,
       status: status ?? { id: statusId, name: "" },
@@ -182,13 +183,15 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.get("/api/complaint", { preHandler: auth }, async (request) => {
     const rows = ctx.db
-      .prepare("SELECT * FROM complaints WHERE user_id = ? ORDER BY created_at DESC, id DESC")
-      .all(request.userId) as Array<Record<string, unknown>>;
+      .prepare(
+        "SELECT * FROM complaints WHERE user_id = ? AND guest_family IS ? ORDER BY created_at DESC, id DESC",
+      )
+      .all(request.userId, request.guestFamily) as Array<Record<string, unknown>>;
     return rows.map((row) => complaintJson(request, row));
   });
 
   app.get<{ Params: { id: string } }>("/api/complaint/:id", { preHandler: auth }, async (request) => {
-    const row = ownRecord("complaints", request.params.id, request.userId);
+    const row = ownRecord("complaints", request.params.id, request);
     return complaintJson(request, row);
   });
 
@@ -221,8 +224,8 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
       const id = Number(
         ctx.db
           .prepare(
-            `INSERT INTO partner_requests (user_id, ${columns.join(", ")}, created_at)
-           VALUES (?, ${columns.map(() => "?").join(", ")}, ?)`,
+            `INSERT INTO partner_requests (user_id, ${columns.join(", ")}, created_at, guest_family)
+           VALUES (?, ${columns.map(() => "?").join(", ")}, ?, ?)`,
           )
           .run(
             request.userId,
@@ -230,6 +233,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
             subscription ? 1 : 0,
             ...PARTNER_CHOICES.map(([k]) => choices[k]),
             nowIso(),
+            request.guestFamily,
           ).lastInsertRowid,
       );
       return reply.status(201).send({ id, message: "Tu solicitud de socio se ha registrado." });
@@ -238,26 +242,27 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.get("/api/partner", { preHandler: auth }, async (request) => {
     const rows = ctx.db
-      .prepare("SELECT * FROM partner_requests WHERE user_id = ? ORDER BY id DESC")
-      .all(request.userId) as Array<Record<string, unknown>>;
-    return rows.map(({ user_id: _owner, subscription, ...fields }) => ({
+      .prepare("SELECT * FROM partner_requests WHERE user_id = ? AND guest_family IS ? ORDER BY id DESC")
+      .all(request.userId, request.guestFamily) as Array<Record<string, unknown>>;
+    return rows.map(({ user_id: _owner, guest_family: _session, subscription, ...fields }) => ({
       ...fields,
       subscription: subscription === 1,
       documents: uploadsOf(request, "partner", Number(fields.id)),
     }));
   });
 
+  /** A record of the caller: their own as a member, or filed in this very sign-in as the guest. */
   function ownRecord(
     table: "complaints" | "partner_requests",
     idText: string | number,
-    userId: number,
+    caller: { userId: number; guestFamily: string | null },
   ): Record<string, unknown> {
     const id = typeof idText === "number" ? idText : /^\d{1,15}$/.test(idText) ? Number(idText) : NaN;
     const row = Number.isSafeInteger(id)
       ? (ctx.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Record<string, unknown> | undefined)
       : undefined;
     // Someone else's record is answered exactly like a missing one.
-    if (row === undefined || row.user_id !== userId) {
+    if (row === undefined || row.user_id !== caller.userId || row.guest_family !== caller.guestFamily) {
       throw new HttpError(
         404,
         table === "complaints"
@@ -291,7 +296,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
               refusal ??= new HttpError(422, `El campo «${idField}» debe ser un número entero.`);
             else {
               try {
-                recordId = Number(ownRecord(table, text, request.userId).id);
+                recordId = Number(ownRecord(table, text, request).id);
               } catch (error) {
                 refusal ??= error as HttpError;
               }
@@ -360,9 +365,22 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
       const row = ctx.db.prepare("SELECT * FROM uploads WHERE id = ? AND kind = ?").get(id, kind) as
-        { user_id: number; stored_name: string; original_name: string; content_type: string } | undefined;
-      if (row === undefined || row.user_id !== request.userId)
-        throw new HttpError(404, "No se ha encontrado el archivo.");
+        | {
+            user_id: number;
+            record_id: number;
+            stored_name: string;
+            original_name: string;
+            content_type: string;
+          }
+        | undefined;
+      const notFound = new HttpError(404, "No se ha encontrado el archivo.");
+      if (row === undefined || row.user_id !== request.userId) throw notFound;
+      // A file is the caller's when its record is: for the guest, only the session that filed it.
+      try {
+        ownRecord(kind === "complaint" ? "complaints" : "partner_requests", row.record_id, request);
+      } catch {
+        throw notFound;
+      }
       const inline = row.content_type.startsWith("image/");
       return reply
         .type(row.content_type)

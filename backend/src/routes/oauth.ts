@@ -39,14 +39,16 @@ export function registerOauthRoutes(app: FastifyInstance, ctx: AppContext): void
 
     if (grant === "refresh_token") {
       const token = body.raw("refresh_token");
-      const pair =
+      const outcome =
         typeof token === "string" && token !== "" && !ctx.refuseRefresh
           ? rotateRefreshToken(ctx.db, token, ctx.accessTokenTtlSeconds)
-          : undefined;
-      if (pair === undefined) {
+          : ({ kind: "unknown" } as const);
+      if (outcome.kind === "replayed")
+        ctx.log("SESSION: a spent refresh token came back; its sign-in was ended");
+      if (outcome.kind !== "rotated") {
         throw oauthError(400, "invalid_grant", "Tu sesión ha caducado. Vuelve a iniciar sesión.");
       }
-      sendPair(reply, pair);
+      sendPair(reply, outcome.pair);
       return reply;
     }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppContext } from "../context.ts";
-import { publicBase, requireUser } from "../context.ts";
+import { isGuest, publicBase, requireUser } from "../context.ts";
 import { digest, hashPassword, randomToken, revokeUserTokens } from "../auth.ts";
 import { BodyReader, HttpError, isEmail, parseBirthDate } from "../http.ts";
 import { nowIso, nowSeconds } from "../db.ts";
@@ -206,6 +206,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get("/api/user", { preHandler: auth }, async (request) => [userJson(loadUser(ctx, request.userId))]);
 
   app.post("/api/user", { preHandler: auth }, async (request) => {
+    // Every visitor shares the guest account: a change would show to all of them.
+    if (isGuest(request.userId)) {
+      throw new HttpError(
+        403,
+        "La cuenta de invitado no se puede modificar. Crea tu propia cuenta para tener un perfil.",
+      );
+    }
     const body = new BodyReader(request.body);
     const name = body.string("name", "nombre", { max: 100 }).trim();
     const surname = body.string("surname", "apellidos", { allowEmpty: true, max: 150 }).trim();
