@@ -17,11 +17,15 @@ export type DocumentOp = "exists" | "read" | "write" | "delete";
 /** Paths as the app names them ("/token.txt") to their text. */
 export const memoryFiles = new Map<string, string>();
 
+/** Paths to the bytes written with `writeDocumentBytes`. */
+export const memoryBlobs = new Map<string, Blob>();
+
 /** Operations in this set fail (reject) until removed. */
 export const failingDocumentOps = new Set<DocumentOp>();
 
 export function resetMemoryDocuments(): void {
   memoryFiles.clear();
+  memoryBlobs.clear();
   failingDocumentOps.clear();
 }
 
@@ -37,7 +41,7 @@ async function step(op: DocumentOp): Promise<void> {
 export const memoryDocuments = {
   async documentExists(path: string): Promise<boolean> {
     await step("exists");
-    return memoryFiles.has(key(path));
+    return memoryFiles.has(key(path)) || memoryBlobs.has(key(path));
   },
   async readDocument(path: string): Promise<string> {
     await step("read");
@@ -51,6 +55,17 @@ export const memoryDocuments = {
   },
   async deleteDocument(path: string): Promise<void> {
     await step("delete");
-    if (!memoryFiles.delete(key(path))) throw new Error("File does not exist.");
+    const deleted = memoryFiles.delete(key(path));
+    if (!memoryBlobs.delete(key(path)) && !deleted) throw new Error("File does not exist.");
+  },
+  async writeDocumentBytes(path: string, bytes: Blob): Promise<void> {
+    await step("write");
+    memoryBlobs.set(key(path), bytes);
+  },
+  async readDocumentBytes(path: string, type: string): Promise<Blob> {
+    await step("read");
+    const bytes = memoryBlobs.get(key(path));
+    if (bytes === undefined) throw new Error("File does not exist.");
+    return bytes.type === type ? bytes : new Blob([bytes], { type });
   },
 };

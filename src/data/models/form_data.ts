@@ -1,3 +1,6 @@
+/** A record as posted: the backend's keys, in their order, with their values. */
+export type RecordBody = Readonly<Record<string, string | number | boolean>>;
+
 /** The status id of every newly sent complaint. */
 export const NEW_COMPLAINT_STATUS_ID = 1;
 

@@ -1,0 +1,214 @@
+/**
+ * The outbox: finished reports that could not be sent yet, with their files, kept in the
+ * app-private documents directory until the backend has them. The list is one JSON file written
+ * whole, in the order the reports were sent; each file is a file of its own.
+ *
+ * Every report carries the Idempotency-Key made when it entered the outbox, so sending it again
+ * after an answer was lost never files it twice. Reading is defensive: a list that cannot be read
+ * is set aside rather than crash the app, and a report that cannot be read is skipped.
+ */
+import type { RecordBody } from "../data/models/form_data";
+import { asObject, parseList, readString } from "../data/parsers/json_readers";
+import {
+  deleteDocument,
+  readDocument,
+  readDocumentBytes,
+  writeDocument,
+  writeDocumentBytes,
+} from "../platform/documents";
+import {
+  type FormKind,
+  type NamedBlob,
+  newId,
+  type Owner,
+  ownerKey,
+  readKind,
+  readNullableInt,
+  readNullableString,
+  readStoredFiles,
+  SerialQueue,
+  type StoredFile,
+} from "./saved_files";
+
+export interface OutboxEntry {
+  /** The entry's id and the Idempotency-Key of every send of it. */
+  readonly key: string;
+  readonly owner: string;
+  readonly kind: FormKind;
+  /** The record exactly as it is posted, keys in their order. */
+  readonly body: RecordBody;
+  /** What the mailbox shows while the report waits. */
+  readonly title: string;
+  readonly subtitle: string;
+  readonly createdAt: string;
+  /** The id the backend gave the record, once it has it; its files still to attach are `files`. */
+  readonly recordId: number | null;
+  readonly files: readonly StoredFile[];
+  /** The backend's final refusal of the record, kept so the report is not lost silently. */
+  readonly refusal: string | null;
+  /** Files the backend refused for good, by name, with its message. */
+  readonly refusedFiles: readonly { readonly name: string; readonly message: string }[];
+}
+
+const LIST = "/outbox/outbox.json";
+const VERSION = 1;
+
+function readBody(json: unknown): RecordBody {
+  const object = asObject(asObject(json)["body"], "body");
+  const body: Record<string, string | number | boolean> = {};
+  for (const key of Object.keys(object)) {
+    const value = object[key];
+    if (typeof value !== "string" && typeof value !== "number" && typeof value !== "boolean") {
+      throw new Error(`"${key}": not a body value`);
+    }
+    body[key] = value;
+  }
+  return body;
+}
+
+function readEntry(json: unknown): OutboxEntry {
+  return {
+    key: readString(json, "key"),
+    owner: readString(json, "owner"),
+    kind: readKind(json, "kind"),
+    body: readBody(json),
+    title: readString(json, "title"),
+    subtitle: readString(json, "subtitle"),
+    createdAt: readString(json, "createdAt"),
+    recordId: readNullableInt(json, "recordId"),
+    files: readStoredFiles(json, "files"),
+    refusal: readNullableString(json, "refusal"),
+    refusedFiles: parseList(asObject(json)["refusedFiles"], (item) => ({
+      name: readString(item, "name"),
+      message: readString(item, "message"),
+    })),
+  };
+}
+
+export class OutboxStore {
+  private readonly queue = new SerialQueue();
+  private cache: OutboxEntry[] | null = null;
+
+  /** Every waiting report, oldest first. */
+  list(): Promise<OutboxEntry[]> {
+    return this.queue.run(async () => [...(await this._entries())]);
+  }
+
+  /** The waiting reports of one owner, oldest first. */
+  async listFor(owner: Owner): Promise<OutboxEntry[]> {
+    const key = ownerKey(owner);
+    return (await this.list()).filter((e) => e.owner === key);
+  }
+
+  /** Keeps a finished report and its files; resolves with the kept entry. */
+  add(
+    owner: Owner,
+    report: { kind: FormKind; body: RecordBody; title: string; subtitle: string; key?: string },
+    files: readonly NamedBlob[],
+  ): Promise<OutboxEntry> {
+    return this.queue.run(async () => {
+      const key = report.key ?? newId();
+      const stored: StoredFile[] = [];
+      for (const [index, file] of files.entries()) {
+        const path = `/outbox/${key}-${index}.bin`;
+        await writeDocumentBytes(path, file.blob);
+        stored.push({ name: file.name, type: file.blob.type, path, size: file.blob.size });
+      }
+      const entry: OutboxEntry = {
+        key,
+        owner: ownerKey(owner),
+        kind: report.kind,
+        body: report.body,
+        title: report.title,
+        subtitle: report.subtitle,
+        createdAt: new Date().toISOString(),
+        recordId: null,
+        files: stored,
+        refusal: null,
+        refusedFiles: [],
+      };
+      await this._write([...(await this._entries()), entry]);
+      return entry;
+    });
+  }
+
+  /**
+   * Replaces one entry by what `change` makes of it; null removes it. Files the new entry no
+   * longer names are deleted once the list is written.
+   */
+  update(key: string, change: (entry: OutboxEntry) => OutboxEntry | null): Promise<OutboxEntry | null> {
+    return this.queue.run(async () => {
+      const entries = await this._entries();
+      const index = entries.findIndex((e) => e.key === key);
+      const entry = entries[index];
+      if (entry === undefined) return null;
+      const next = change(entry);
+      const list = [...entries];
+      if (next === null) list.splice(index, 1);
+      else list[index] = next;
+      await this._write(list);
+      const kept = new Set(next?.files.map((f) => f.path) ?? []);
+      for (const file of entry.files) {
+        if (!kept.has(file.path)) await deleteQuietly(file.path);
+      }
+      return next;
+    });
+  }
+
+  /** The bytes of a kept file. */
+  readFile(file: StoredFile): Promise<Blob> {
+    return readDocumentBytes(file.path, file.type);
+  }
+
+  private async _entries(): Promise<OutboxEntry[]> {
+    if (this.cache) return this.cache;
+    let text: string | null;
+    try {
+      text = await readDocument(LIST);
+    } catch {
+      text = null;
+    }
+    this.cache = text === null ? [] : await this._parse(text);
+    return this.cache;
+  }
+
+  private async _parse(text: string): Promise<OutboxEntry[]> {
+    try {
+      const json = asObject(JSON.parse(text) as unknown);
+      if (json["version"] !== VERSION) throw new Error("unknown outbox version");
+      const entries: OutboxEntry[] = [];
+      for (const item of parseList(json["entries"], (i) => i)) {
+        try {
+          entries.push(readEntry(item));
+        } catch {
+          // One unreadable report does not cost the others.
+        }
+      }
+      return entries;
+    } catch {
+      // Kept aside, not deleted: it may hold reports a later version can read.
+      try {
+        await writeDocument(`/outbox/unreadable-${Date.now()}.json`, text);
+      } catch {
+        // Nothing more to do; the outbox starts empty.
+      }
+      return [];
+    }
+  }
+
+  private async _write(entries: OutboxEntry[]): Promise<void> {
+    await writeDocument(LIST, JSON.stringify({ version: VERSION, entries }));
+    this.cache = entries;
+  }
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    await deleteDocument(path);
+  } catch {
+    // Already gone.
+  }
+}
+
+/** The app's one outbox. */
+export const outboxStore = new OutboxStore();

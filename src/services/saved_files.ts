@@ -1,0 +1,85 @@
+/**
+ * What the draft and outbox stores share: who owns what is kept, the records of kept files, and
+ * defensive reading of their JSON (a broken file is a fresh start, never a crash).
+ */
+import { guestEmail } from "../config";
+import { globals } from "../globals";
+import {
+  asObject,
+  parseList,
+  readInt,
+  readNullableInt,
+  readNullableString,
+  readString,
+} from "../data/parsers/json_readers";
+
+/** The form a draft or an outbox report belongs to. */
+export type FormKind = "complaint" | "partner";
+
+/** A file kept in the documents directory, with what it needs to travel again. */
+export interface StoredFile {
+  readonly name: string;
+  readonly type: string;
+  readonly path: string;
+  readonly size: number;
+}
+
+/** A file in memory: its name and bytes. */
+export interface NamedBlob {
+  readonly name: string;
+  readonly blob: Blob;
+}
+
+/**
+ * Whose drafts and reports these are: the signed-in member, or the shared guest. Null while no
+ * account is known in this run (nothing is kept for an unknown account).
+ */
+export type Owner = { readonly kind: "member"; readonly id: number } | { readonly kind: "guest" };
+
+export function currentOwner(): Owner | null {
+  if (!globals.hasUser) return null;
+  const user = globals.user;
+  if (user.email.toLowerCase() === guestEmail.toLowerCase()) return { kind: "guest" };
+  return { kind: "member", id: user.id };
+}
+
+/** A file-name-safe name of an owner. */
+export function ownerKey(owner: Owner): string {
+  return owner.kind === "guest" ? "guest" : `member-${owner.id}`;
+}
+
+export function readKind(json: unknown, key: string): FormKind {
+  const value = readString(json, key);
+  if (value !== "complaint" && value !== "partner") throw new Error(`"${key}": not a form kind`);
+  return value;
+}
+
+export function readStoredFiles(json: unknown, key: string): StoredFile[] {
+  return parseList(asObject(json)[key], (item) => ({
+    name: readString(item, "name"),
+    type: readString(item, "type"),
+    path: readString(item, "path"),
+    size: readInt(item, "size"),
+  }));
+}
+
+export { readNullableInt, readNullableString };
+
+/** A fresh random id, safe in file names and as an Idempotency-Key. */
+export function newId(): string {
+  if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** Runs tasks one after another; a failed task does not stop the next. */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(task, task);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
