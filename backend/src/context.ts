@@ -29,6 +29,11 @@ export interface AppContext {
   maxUploadBytes: number;
   /** When set, picture URLs start with it instead of the address the request came in on. */
   publicBaseUrl: string | undefined;
+  /**
+   * Base of links in mails: the configured public address, else the server's own local address.
+   * Never taken from a request: a forged Host would send a one-time token to another site.
+   */
+  mailBaseUrl: string;
   throttle: SignInThrottle;
   faults: FaultStore;
   /** Serialised content lists, kept until the content changes. */

@@ -5,6 +5,8 @@ import { DATABASE_FILE } from "./config.ts";
 
 export type Db = Database.Database;
 
+export const BUSY_TIMEOUT_MS = 250;
+
 /** A row of the cards table, as the schema below defines it. */
 export interface CardRow {
   id: number;
@@ -248,7 +250,11 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  // What was acknowledged must survive a power cut, not only a crash of the process.
+  db.pragma("synchronous = FULL");
+  // better-sqlite3 waits synchronously, so a lock held elsewhere stalls every request: wait
+  // briefly, then answer 503 (see handleError).
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.exec(SCHEMA);
   migrate(db);
   // Viatrix ids start well apart from the association's user ids so the two are never confused.

@@ -20,6 +20,9 @@ export const MESSAGES = {
   fileTooLarge: (mb: number) => `El archivo supera el tamaño máximo de ${mb} MB.`,
   notMultipart: "La petición debe enviarse como multipart/form-data.",
   badRequest: "La petición no es válida.",
+  brokenMultipart: "El envío del archivo llegó incompleto o mal formado. Vuelve a intentarlo.",
+  emptyFile: "El archivo está vacío.",
+  busy: "El servidor está ocupado. Vuelve a intentarlo en unos segundos.",
   unauthorized: "No has iniciado sesión o tu sesión ha caducado.",
   notFound: "No se ha encontrado el recurso solicitado.",
   internal: "Se ha producido un error en el servidor. Inténtalo de nuevo más tarde.",
@@ -71,6 +74,11 @@ export class BodyReader {
       this.fail(key, `El campo «${label}» debe ser un texto.`);
       return "";
     }
+    // Half of a surrogate pair is no character: stored, it would come back as broken text.
+    if (LONE_SURROGATE.test(value)) {
+      this.fail(key, `El campo «${label}» contiene caracteres no válidos.`);
+      return "";
+    }
     if (!rule.allowEmpty && value.trim() === "") {
       this.fail(key, `El campo «${label}» es obligatorio.`);
       return value;
@@ -119,6 +127,9 @@ export class BodyReader {
   }
 }
 
+/** With the u flag a whole pair is one code point, so only unpaired halves match. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function isEmail(value: string): boolean {
   return value.length <= 254 && EMAIL.test(value);
@@ -156,6 +167,12 @@ export function handleError(
   }
   const code = (error as FastifyError).code;
   const status = (error as FastifyError).statusCode;
+  // Another process (the status tool, a backup) holds the database's write lock: a short wait
+  // has already passed, so the client is told to come back rather than left hanging.
+  if (typeof code === "string" && /^SQLITE_(BUSY|LOCKED)/.test(code)) {
+    void reply.status(503).header("Retry-After", "1").send({ message: MESSAGES.busy });
+    return;
+  }
   const known: Record<string, [number, string]> = {
     FST_ERR_CTP_INVALID_JSON_BODY: [400, MESSAGES.notJson],
     FST_ERR_CTP_EMPTY_JSON_BODY: [400, MESSAGES.emptyBody],
@@ -168,7 +185,7 @@ export function handleError(
     FST_FIELDS_LIMIT: [413, MESSAGES.tooLarge],
     FST_PROTO_VIOLATION: [400, MESSAGES.notJson],
   };
-  const mapped = code !== undefined ? known[code] : undefined;
+  const mapped = code !== undefined && Object.hasOwn(known, code) ? known[code] : undefined;
   if (mapped !== undefined) {
     void reply.status(mapped[0]).send({ message: mapped[1] });
     return;

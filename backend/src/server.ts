@@ -20,12 +20,13 @@ import type { ScenarioName } from "./seed/index.ts";
 import { registerOauthRoutes } from "./routes/oauth.ts";
 import { registerUserRoutes } from "./routes/users.ts";
 import { registerContentRoutes } from "./routes/content.ts";
-import { registerFormRoutes } from "./routes/forms.ts";
+import { registerFormRoutes, sweepUploads } from "./routes/forms.ts";
 import { registerTestControls } from "./test_controls.ts";
 import { buildViatrixApp } from "./viatrix.ts";
 import {
   DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
   DEFAULT_CLIENT_SECRET,
+  DEFAULT_PORT,
   MAX_UPLOAD_BYTES,
   MEDIA_DIR,
   SIGN_IN_MAX_FAILURES,
@@ -79,8 +80,8 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
     await applyScenario(db, uploadsDir, options.seed ?? "demo");
     log(`Velmora: database seeded with the "${options.seed ?? "demo"}" content`);
   }
-  fs.mkdirSync(path.join(uploadsDir, "complaint"), { recursive: true });
-  fs.mkdirSync(path.join(uploadsDir, "partner"), { recursive: true });
+  const swept = sweepUploads(db, uploadsDir);
+  if (swept > 0) log(`Velmora: removed ${swept} unfinished upload(s)`);
 
   const ctx: AppContext = {
     db,
@@ -90,6 +91,7 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
     maxUploadBytes: options.maxUploadBytes ?? MAX_UPLOAD_BYTES,
     publicBaseUrl: options.publicBaseUrl,
+    mailBaseUrl: (options.publicBaseUrl ?? `http://localhost:${DEFAULT_PORT}`).replace(/\/+$/, ""),
     throttle: new SignInThrottle(SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_SECONDS),
     faults: new FaultStore(),
     lists: new ListCache(db),
@@ -194,7 +196,7 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
 }
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
-  const { app, viatrix } = await buildApp(options);
+  const { app, viatrix, ctx } = await buildApp(options);
   const host = options.host ?? "0.0.0.0";
   await viatrix.listen({ port: options.viatrixPort, host });
   try {
@@ -207,6 +209,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
   const port = (app.server.address() as AddressInfo).port;
   const viatrixPort = (viatrix.server.address() as AddressInfo).port;
+  if (options.publicBaseUrl === undefined) ctx.mailBaseUrl = `http://${shown}:${port}`;
   return {
     url: `http://${shown}:${port}`,
     viatrixUrl: `http://${shown}:${viatrixPort}`,

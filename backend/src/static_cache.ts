@@ -15,8 +15,5 @@ export function isHashedAsset(file: string): boolean {
 
 /** Cache policy of the app's files: hashed files for a year, anything else revalidated. */
 export function staticCacheHeaders(res: SetHeadersResponse, file: string): void {
-  res.setHeader(
-    "Cache-Control",
-    isHashedAsset(file) ? "public, max-age=31536000, immutable" : "no-cache",
-  );
+  res.setHeader("Cache-Control", isHashedAsset(file) ? "public, max-age=31536000, immutable" : "no-cache");
 }

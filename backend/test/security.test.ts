@@ -1,16 +1,22 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   bearer,
   complaintBody,
   fileBackend,
+  makeBackend,
   multipart,
   partnerBody,
   PNG_BYTES,
   SECRET,
   signIn,
+  tempDir,
 } from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
-import { DEMO_MEMBER, GUEST_ACCOUNT } from "../src/config.ts";
+import { startBackend } from "../src/server.ts";
+import { DATABASE_FILE, DEMO_MEMBER, GUEST_ACCOUNT } from "../src/config.ts";
 
 const b = fileBackend({ scenario: "demo" });
 
@@ -121,5 +127,212 @@ describe("a replayed refresh token", () => {
     expect((await refresh(current.refresh_token)).statusCode).toBe(400);
     // The member's other phone signed in on its own and goes on working.
     expect((await get("/api/user", elsewhere)).statusCode).toBe(200);
+  });
+});
+
+describe("password-reset links", () => {
+  const askReset = (app = b.app, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: "POST",
+      url: "/api/users/forgot-password",
+      headers,
+      payload: { email: DEMO_MEMBER.email },
+    });
+  const links = async (app = b.app): Promise<URL[]> =>
+    ((await app.inject({ method: "GET", url: "/__test/outbox" })).json() as Array<{ body: string }>).map(
+      (mail) => new URL(/https?:\/\/\S+/.exec(mail.body)![0]),
+    );
+
+  it.each([
+    ["a forged Host", { host: "attacker.example" }],
+    ["a forged forwarded host", { "x-forwarded-host": "attacker.example", "x-forwarded-proto": "https" }],
+    ["a Host with a port", { host: "attacker.example:8080" }],
+  ])("ignore %s and point at the server itself", async (_case, headers) => {
+    await askReset(b.app, headers);
+    expect((await links()).map((l) => l.origin)).toEqual(["http://localhost:8080"]);
+  });
+
+  it("use the configured public address, and the real port of a running server", async () => {
+    const configured = await makeBackend({ publicBaseUrl: "https://app.velmora.es/" });
+    const running = await startBackend({
+      port: 0,
+      viatrixPort: 0,
+      host: "127.0.0.1",
+      dataDir: tempDir(),
+      log: false,
+      enableTestControls: true,
+    });
+    try {
+      await askReset(configured.app, { host: "attacker.example" });
+      expect((await links(configured.app))[0]!.origin).toBe("https://app.velmora.es");
+      await askReset(running.app, { host: "attacker.example" });
+      expect((await links(running.app))[0]!.origin).toBe(running.url);
+    } finally {
+      await configured.close();
+      await running.close();
+    }
+  });
+
+  it("end together: a reset through one link refuses every other link still open", async () => {
+    await askReset();
+    await askReset();
+    const [older, newer] = await links();
+    const setPassword = (link: URL) =>
+      b.app.inject({
+        method: "POST",
+        url: "/reset-password",
+        payload: {
+          token: link.searchParams.get("token"),
+          password: "nueva-clave-1",
+          password_confirmation: "nueva-clave-1",
+        },
+      });
+    expect((await setPassword(newer!)).statusCode).toBe(200);
+    expect((await setPassword(older!)).statusCode).toBe(400);
+    expect((await b.app.inject({ method: "GET", url: `/reset-password${older!.search}` })).body).toContain(
+      "no es válido",
+    );
+  });
+});
+
+describe("malformed requests answer 4xx, never 500", () => {
+  let member: Tokens;
+  let complaint: number;
+  beforeEach(async () => {
+    member = await signIn(b);
+    complaint = (await post("/api/complaint", member, complaintBody())).json().id as number;
+  });
+
+  const photo = async (fields: Parameters<typeof multipart>[0], cut?: Cut) => {
+    const built = await multipart(fields);
+    const [payload, type] = cut ? cut(built.body, built.contentType) : [built.body, built.contentType];
+    return b.app.inject({
+      method: "POST",
+      url: "/api/complaint-photo",
+      headers: { authorization: `Bearer ${member.access_token}`, "content-type": type },
+      payload,
+    });
+  };
+  const png = (name = "foto.png", bytes: Buffer = PNG_BYTES) =>
+    ["file", new Blob([new Uint8Array(bytes)]), name] as [string, Blob, string];
+
+  type Cut = (body: Buffer, type: string) => [Buffer, string];
+  const cuts: Array<[string, Cut]> = [
+    ["a body cut before its end", (body, type) => [body.subarray(0, body.length - 20), type]],
+    ["a body cut inside the first part", (body, type) => [body.subarray(0, 50), type]],
+    ["a content type without a boundary", (body) => [body, "multipart/form-data"]],
+  ];
+  it.each(cuts)("an upload with %s answers 400 and keeps nothing", async (_case, cut) => {
+    const res = await photo([["complaint_id", String(complaint)], png()], cut);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/\p{L}{4,}/u);
+    expect(fs.readdirSync(path.join(b.dataDir, "uploads", "complaint"))).toEqual([]);
+  });
+
+  it("refuses a zero-byte file with 422 and keeps nothing", async () => {
+    const res = await photo([["complaint_id", String(complaint)], png("vacia.png", Buffer.alloc(0))]);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe("El archivo está vacío.");
+    expect(fs.readdirSync(path.join(b.dataDir, "uploads", "complaint"))).toEqual([]);
+  });
+
+  it("stores a file name without the direction marks that disguise its extension", async () => {
+    const res = await photo([["complaint_id", String(complaint)], png("foto\u202Egnp.exe\u2066\u200F")]);
+    expect(res.statusCode).toBe(201);
+    expect(res.json().name).toBe("fotognp.exe");
+  });
+
+  it.each(["__proto__", "constructor", "toString", "hasOwnProperty"])(
+    "answers 404 for the card category %s",
+    async (category) => {
+      const res = await get(`/api/cards/small/${category}`, member);
+      expect(res.statusCode).toBe(404);
+      expect(res.json().message).toBeTypeOf("string");
+    },
+  );
+
+  it.each([
+    ["a complaint's name", "/api/complaint", complaintBody({ name: "Torre \ud800" }), "name"],
+    [
+      "a complaint's description",
+      "/api/complaint",
+      complaintBody({ description: "\udfff fin" }),
+      "description",
+    ],
+    ["a membership request's comments", "/api/partner", partnerBody({ comments: "a\ud83d" }), "comments"],
+  ])("refuses a lone surrogate in %s with 422 and stores nothing", async (_case, url, body, key) => {
+    const before = (await get(url, member)).json().length as number;
+    const res = await post(url, member, body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toHaveProperty(key);
+    expect((await get(url, member)).json()).toHaveLength(before);
+  });
+
+  it("keeps a whole pair (an emoji) as it was typed", async () => {
+    const res = await post("/api/complaint", member, complaintBody({ name: "Torre 🏰" }));
+    expect(res.statusCode).toBe(201);
+    expect((await get(`/api/complaint/${res.json().id}`, member)).json().name).toBe("Torre 🏰");
+  });
+
+  it("answers 503 with Retry-After within a second while another process holds the write lock", async () => {
+    const other = new Database(path.join(b.dataDir, DATABASE_FILE));
+    other.exec("BEGIN IMMEDIATE");
+    try {
+      const started = Date.now();
+      const res = await post("/api/complaint", member, complaintBody());
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(res.statusCode).toBe(503);
+      expect(res.headers["retry-after"]).toBe("1");
+      expect(res.json().message).toMatch(/ocupado/);
+      // Reading goes on meanwhile.
+      expect((await get("/api/complaint", member)).statusCode).toBe(200);
+    } finally {
+      other.exec("ROLLBACK");
+      other.close();
+    }
+    expect((await post("/api/complaint", member, complaintBody())).statusCode).toBe(201);
+  });
+});
+
+describe("what is stored is whole", () => {
+  it("runs the database with synchronous=FULL", () => {
+    expect(b.ctx.db.pragma("synchronous", { simple: true })).toBe(2);
+  });
+
+  it("sweeps at start what interrupted uploads left, and keeps recorded files", async () => {
+    const dataDir = tempDir();
+    const first = await makeBackend({ dataDir });
+    const member = await signIn(first);
+    const id = (
+      await first.app.inject({
+        method: "POST",
+        url: "/api/complaint",
+        headers: bearer(member),
+        payload: complaintBody(),
+      })
+    ).json().id as number;
+    const { body, contentType } = await multipart([
+      ["complaint_id", String(id)],
+      ["file", new Blob([new Uint8Array(PNG_BYTES)]), "a.png"],
+    ]);
+    await first.app.inject({
+      method: "POST",
+      url: "/api/complaint-photo",
+      headers: { authorization: `Bearer ${member.access_token}`, "content-type": contentType },
+      payload: body,
+    });
+    await first.viatrix.close();
+    await first.app.close();
+    const folder = path.join(dataDir, "uploads", "complaint");
+    const [kept] = fs.readdirSync(folder);
+    fs.writeFileSync(path.join(folder, "0b7e.part"), "half a picture");
+    fs.writeFileSync(path.join(folder, "9f1c"), "renamed, never recorded");
+
+    const second = await makeBackend({ dataDir });
+    try {
+      expect(fs.readdirSync(folder)).toEqual([kept]);
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -5,7 +5,11 @@ import { mediaUrl, publicBase, requireUser } from "../context.ts";
 import { HttpError } from "../http.ts";
 
 /** Small-card lists by the number the app puts in the path (the order of its card kinds). */
-const SMALL_KINDS: Record<string, string> = { "2": "news", "3": "blog", "6": "excursion" };
+const SMALL_KINDS = new Map([
+  ["2", "news"],
+  ["3", "blog"],
+  ["6", "excursion"],
+]);
 
 export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
@@ -40,7 +44,8 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
     "/api/cards/small/:category",
     { preHandler: auth },
     (request, reply) => {
-      const kind = SMALL_KINDS[request.params.category];
+      // A Map, not an object: "__proto__" or "constructor" in the path must not find anything.
+      const kind = SMALL_KINDS.get(request.params.category);
       if (kind === undefined) throw new HttpError(404, "No existe esa categoría de contenidos.");
       return list((base) =>
         rows(kind, "created_at DESC, id").map((c) => ({

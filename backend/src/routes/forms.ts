@@ -7,6 +7,7 @@ import type { AppContext } from "../context.ts";
 import { publicBase, requireUser } from "../context.ts";
 import { BodyReader, HttpError, MESSAGES } from "../http.ts";
 import { nowIso } from "../db.ts";
+import type { Db } from "../db.ts";
 import { idempotentReplay } from "../idempotency.ts";
 
 type Option = { id: number; name: string };
@@ -286,6 +287,8 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
 
     const tooLarge = () =>
       new HttpError(413, MESSAGES.fileTooLarge(Math.round(ctx.maxUploadBytes / (1024 * 1024))));
+    // Written under a temporary name and renamed only once whole and accepted, so a file cut off
+    // by a crash is a leftover the start-up sweep removes, never a stored upload.
     let writing: string | undefined;
     try {
       for await (const part of request.parts()) {
@@ -298,7 +301,8 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
               try {
                 recordId = Number(ownRecord(table, text, request).id);
               } catch (error) {
-                refusal ??= error as HttpError;
+                if (!(error instanceof HttpError)) throw error;
+                refusal ??= error;
               }
             }
           }
@@ -318,36 +322,65 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
         }
         // The client's file name is only remembered for display; the file on disk gets a random name.
         const name = crypto.randomUUID();
-        writing = path.join(folder, name);
+        writing = path.join(folder, name + PARTIAL_SUFFIX);
         await pipeline(part.file, fs.createWriteStream(writing, { flags: "wx" }));
         if (part.file.truncated) throw tooLarge();
         stored = { name, original: displayName(part.filename), size: fs.statSync(writing).size };
-        writing = undefined;
       }
     } catch (error) {
       if (writing !== undefined) fs.rmSync(writing, { force: true });
-      if (stored !== undefined) fs.rmSync(path.join(folder, stored.name), { force: true });
       if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw tooLarge();
+      // The multipart reader fails with a bare error (no code) on a body cut short or without
+      // its boundary; that is the client's fault. Disk and database errors carry a code.
+      if (
+        error instanceof Error &&
+        !(error instanceof HttpError) &&
+        (error as { code?: unknown }).code === undefined
+      ) {
+        throw new HttpError(400, MESSAGES.brokenMultipart);
+      }
       throw error;
     }
 
-    if (refusal !== undefined || stored === undefined || recordId === undefined) {
-      if (stored !== undefined) fs.rmSync(path.join(folder, stored.name), { force: true });
-      throw (
-        refusal ??
-        new HttpError(422, recordId === undefined ? `Falta el campo «${idField}».` : "Falta el archivo.")
-      );
+    const problem =
+      refusal ??
+      (recordId === undefined
+        ? new HttpError(422, `Falta el campo «${idField}».`)
+        : stored === undefined
+          ? new HttpError(422, "Falta el archivo.")
+          : stored.size === 0
+            ? new HttpError(422, MESSAGES.emptyFile)
+            : undefined);
+    if (problem !== undefined || stored === undefined || recordId === undefined || writing === undefined) {
+      if (writing !== undefined) fs.rmSync(writing, { force: true });
+      throw problem ?? new HttpError(422, "Falta el archivo.");
     }
-    const contentType = sniff(path.join(folder, stored.name));
-    const id = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO uploads (kind, record_id, user_id, stored_name, original_name, content_type, size, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(kind, recordId, request.userId, stored.name, stored.original, contentType, stored.size, nowIso())
-        .lastInsertRowid,
-    );
+    const final = path.join(folder, stored.name);
+    fs.renameSync(writing, final);
+    const contentType = sniff(final);
+    let id: number;
+    try {
+      id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO uploads (kind, record_id, user_id, stored_name, original_name, content_type, size, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            kind,
+            recordId,
+            request.userId,
+            stored.name,
+            stored.original,
+            contentType,
+            stored.size,
+            nowIso(),
+          ).lastInsertRowid,
+      );
+    } catch (error) {
+      fs.rmSync(final, { force: true });
+      throw error;
+    }
     return reply.status(201).send({
       id,
       name: stored.original,
@@ -400,11 +433,47 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get<{ Params: { id: string } }>("/api/partner-photo/:id", { preHandler: auth }, download("partner"));
 }
 
-/** The last segment of what the client called the file, without control characters. */
+/**
+ * Direction marks and overrides: in a name they make "gpj.exe" read as "exe.jpg" wherever the
+ * name is shown.
+ */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/** Ends the name of an upload still being written; such files are swept at start. */
+export const PARTIAL_SUFFIX = ".part";
+
+/**
+ * Removes what an interrupted upload left: files still under their temporary name, and files
+ * renamed but never recorded (the process ended between the two steps).
+ */
+export function sweepUploads(db: Db, uploadsDir: string): number {
+  const known = new Set(
+    (
+      db.prepare("SELECT kind, stored_name FROM uploads").all() as Array<{
+        kind: string;
+        stored_name: string;
+      }>
+    ).map((row) => `${row.kind}/${row.stored_name}`),
+  );
+  let removed = 0;
+  for (const kind of ["complaint", "partner"]) {
+    const folder = path.join(uploadsDir, kind);
+    fs.mkdirSync(folder, { recursive: true });
+    for (const name of fs.readdirSync(folder)) {
+      if (name.endsWith(PARTIAL_SUFFIX) || !known.has(`${kind}/${name}`)) {
+        fs.rmSync(path.join(folder, name), { force: true, recursive: true });
+        removed += 1;
+      }
+    }
+  }
+  return removed;
+}
+
+/** The last segment of what the client called the file, without control or direction characters. */
 export function displayName(filename: string | undefined): string {
   const last = (filename ?? "").split(/[\\/]/).pop() ?? "";
   const clean = [...last]
-    .filter((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f)
+    .filter((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f && !BIDI_CONTROLS.test(c))
     .join("")
     .trim()
     .slice(0, 200);

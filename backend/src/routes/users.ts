@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppContext } from "../context.ts";
-import { isGuest, publicBase, requireUser } from "../context.ts";
+import { isGuest, requireUser } from "../context.ts";
 import { digest, hashPassword, randomToken, revokeUserTokens } from "../auth.ts";
 import { BodyReader, HttpError, isEmail, parseBirthDate } from "../http.ts";
 import { nowIso, nowSeconds } from "../db.ts";
@@ -133,7 +133,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         ctx.db
           .prepare("INSERT INTO password_resets (user_id, token_hash, expires_at) VALUES (?, ?, ?)")
           .run(user.id, digest(token), nowSeconds() + RESET_TOKEN_TTL_SECONDS);
-        const link = `${publicBase(ctx, request)}/reset-password?token=${encodeURIComponent(token)}`;
+        const link = `${ctx.mailBaseUrl}/reset-password?token=${encodeURIComponent(token)}`;
         sendMail(
           ctx.db,
           "password-reset",
@@ -182,7 +182,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       return resetPage(reply.status(422), { token, error: "Las contraseñas no coinciden." });
     const hash = await hashPassword(password);
     const user = ctx.db.transaction(() => {
-      ctx.db.prepare("UPDATE password_resets SET used_at = ? WHERE id = ?").run(nowSeconds(), reset.id);
+      // The link used and every other one still open: an older mail must not change it again.
+      ctx.db
+        .prepare("UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL")
+        .run(nowSeconds(), reset.user_id);
       ctx.db
         .prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?")
         .run(hash, nowIso(), reset.user_id);
