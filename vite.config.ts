@@ -27,6 +27,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     chunkSizeWarningLimit: 800,
+    // A profile of the benchmark reads best with the functions' own names.
+    minify: process.env.BENCH_PROFILE === "1" ? false : "esbuild",
   },
   server: { port: 5173 },
 });

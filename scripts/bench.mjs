@@ -3,6 +3,7 @@
 // measures in headless Chromium with 4x CPU throttling. Every figure is the median of several runs,
 // next to the same figure for an empty page of the same build where one makes sense.
 import { spawn } from "node:child_process";
+import http from "node:http";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import { join } from "node:path";
@@ -10,11 +11,19 @@ import { gzipSync } from "node:zlib";
 
 import { chromium } from "playwright-core";
 
-import { ensureInstalled, findChromium, root, runOrExit, backendCommand } from "./lib.mjs";
+import { load } from "./bench_load.mjs";
+import { ensureInstalled, findChromium, freePort, root, runOrExit, backendCommand } from "./lib.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = 28080;
-const VIATRIX_PORT = 28413;
+const loadAtStart = os
+  .loadavg()
+  .map((l) => l.toFixed(2))
+  .join(" ");
+// Ports chosen free now, before the build (the partner address is baked into it): other runs share
+// the machine, and the bench only ever talks to the server it started.
+const PORT = await freePort();
+let VIATRIX_PORT = await freePort();
+while (VIATRIX_PORT === PORT) VIATRIX_PORT = await freePort();
 const OUT = ".bench-dist";
 const base = `http://localhost:${PORT}`;
 
@@ -78,6 +87,8 @@ const backend = spawn(process.execPath, backendCommand, {
     VELMORA_SEED: "bench",
   },
 });
+let backendExited = false;
+backend.on("exit", () => (backendExited = true));
 const stopBackend = () => backend.kill("SIGTERM");
 process.on("exit", stopBackend);
 for (const signal of ["SIGINT", "SIGTERM"]) {
@@ -90,6 +101,8 @@ const step = (text) => console.log(`  ${text}`);
 
 async function waitForBackend() {
   for (let i = 0; i < 600; i++) {
+    // A server that died at start (its port taken meanwhile) must not be replaced by whatever answers there.
+    if (backendExited) throw new Error("the backend stopped while starting");
     try {
       const r = await fetch(`${base}/manifest.webmanifest`);
       if (r.ok) return;
@@ -128,6 +141,24 @@ const frameProbe = () => {
   const hasText = (text) => () => document.body?.innerText?.includes(text) ?? false;
   watch("splash", () => document.querySelector(".vm-splash") !== null);
   watch("home", hasText("Omitir por ahora"));
+  // What the browser itself reports: the largest paint, and every input event of 16 ms or more
+  // (the shortest it reports) from the event's time stamp to the next paint.
+  marks.lcpCount = 0;
+  window.__events = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        marks.lcp = entry.startTime;
+        marks.lcpCount++;
+      }
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__events.push({ name: e.name, startTime: e.startTime, duration: e.duration });
+    }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  } catch {
+    // an engine without these entry types: the figures read n/a
+  }
   document.addEventListener(
     "ended",
     () => {
@@ -165,23 +196,67 @@ async function heapMb(cdp) {
   return used / (1024 * 1024);
 }
 
-/** Key to next frame, in ms, for each character typed into the focused input. */
-async function typeAndMeasure(page, text) {
-  await page.evaluate(() => {
-    window.__keys = [];
-    const input = document.activeElement;
-    let t0 = 0;
-    document.addEventListener("keydown", () => (t0 = performance.now()), true);
-    input.addEventListener("input", () => {
-      const start = t0;
-      requestAnimationFrame(() => setTimeout(() => window.__keys.push(performance.now() - start), 0));
-    });
+/**
+ * Installs, in the page, the watch over one kind of interaction: the time stamp of each trusted
+ * `startEvent` (the browser's own, taken when the key or finger went down), then, once `doneEvent`
+ * has run, the next frame, and the first frame in which the card list is no longer behind
+ * (`aria-busy` cleared). Both are read when the frame's work is done (a task queued from its
+ * animation-frame callback).
+ */
+async function watchInteractions(page, startEvent, doneEvent) {
+  await page.evaluate(
+    ([startEvent, doneEvent]) => {
+      const w = window;
+      w.__starts = [];
+      w.__frames = [];
+      w.__drawn = [];
+      const afterFrame = (then) => requestAnimationFrame(() => setTimeout(then, 0));
+      document.addEventListener(startEvent, (e) => w.__starts.push(e.timeStamp), true);
+      document.addEventListener(
+        doneEvent,
+        () => {
+          const index = w.__starts.length - 1;
+          const start = w.__starts[index];
+          afterFrame(() => (w.__frames[index] = performance.now() - start));
+          const check = () => {
+            if (w.__starts.length - 1 !== index) return; // overtaken by the next one
+            const list = document.querySelector(".vm-card-tiles");
+            if (list?.getAttribute("aria-busy") === "true") afterFrame(check);
+            else w.__drawn[index] = performance.now() - start;
+          };
+          afterFrame(check);
+        },
+        true,
+      );
+    },
+    [startEvent, doneEvent],
+  );
+}
+
+/** Per interaction: the longest Event Timing entry from its start, or undefined when none was reported. */
+async function readInteractions(page) {
+  return page.evaluate(() => {
+    const w = window;
+    const starts = w.__starts;
+    const timing = starts.map(() => undefined);
+    for (const e of w.__events) {
+      let i = -1;
+      for (let k = 0; k < starts.length; k++) if (starts[k] <= e.startTime + 0.5) i = k;
+      if (i < 0) continue;
+      const end = e.startTime + e.duration - starts[i];
+      timing[i] = Math.max(timing[i] ?? 0, end);
+    }
+    return { timing, frames: w.__frames, drawn: w.__drawn };
   });
+}
+
+async function typeAndMeasure(page, text) {
+  await watchInteractions(page, "keydown", "input");
   for (const ch of text) {
     await page.keyboard.type(ch);
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(300);
   }
-  return page.evaluate(() => window.__keys);
+  return readInteractions(page);
 }
 
 async function openNewsList(page) {
@@ -199,7 +274,139 @@ async function openNewsList(page) {
   await page.getByPlaceholder("Búsqueda").waitFor({ timeout: 30000 });
 }
 
+/** One GET as a browser would send it: the answer's encoding, cache policy and size on the wire. */
+function fetchRaw(path, headers = {}) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${base}${path}`, { headers }, (response) => {
+        let bytes = 0;
+        response.on("data", (chunk) => (bytes += chunk.length));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode,
+            encoding: response.headers["content-encoding"] ?? "identity",
+            cacheControl: response.headers["cache-control"] ?? "(none)",
+            bytes,
+          }),
+        );
+      })
+      .on("error", reject);
+  });
+}
+
+async function guestToken() {
+  const config = readFileSync(join(root, "backend", "src", "config.ts"), "utf8");
+  const secret = /DEFAULT_CLIENT_SECRET = "([^"]+)"/.exec(config)?.[1];
+  const guest = /GUEST_ACCOUNT = \{[^}]*email: "([^"]+)",\s*password: "([^"]+)"/s.exec(config);
+  const response = await fetch(`${base}/oauth/token`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      grant_type: "password",
+      client_id: "1",
+      client_secret: secret,
+      username: guest?.[1],
+      password: guest?.[2],
+    }),
+  });
+  return (await response.json()).access_token;
+}
+
+async function measureDelivery() {
+  const accept = { "accept-encoding": "br, gzip, deflate" };
+  const script = initialFiles.find((f) => f.endsWith(".js"));
+  const files = [];
+  for (const [name, path] of [
+    ["index.html", "/"],
+    [script, `/${script}`],
+  ]) {
+    files.push({ name, ...(await fetchRaw(path, accept)) });
+  }
+  const auth = { authorization: `Bearer ${await guestToken()}` };
+  const url = `${base}/api/cards/small/2`;
+  const answer = {};
+  for (const encoding of ["identity", "gzip", "br"])
+    answer[encoding] = (await fetchRaw("/api/cards/small/2", { ...auth, "accept-encoding": encoding })).bytes;
+  const plain = await load({ url, headers: auth, connections: 20, seconds: 10 });
+  const compressed = await load({ url, headers: { ...auth, ...accept }, connections: 20, seconds: 10 });
+  return { files, answer, plain, compressed };
+}
+
+// BENCH_PROFILE=1: where the main thread's time goes while typing in the first run: script, style,
+// layout and paint totals, and the functions with the most self time.
+const PROFILE = process.env.BENCH_PROFILE === "1";
+let metricsBefore = {};
+
+async function threadMetrics(cdp) {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+async function startProfile(cdp) {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  metricsBefore = await threadMetrics(cdp);
+  traceEvents = [];
+  cdp.on("Tracing.dataCollected", ({ value }) => traceEvents.push(...value));
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,gpu,v8",
+    transferMode: "ReportEvents",
+  });
+  await cdp.send("Profiler.start");
+}
+
+let traceEvents = [];
+
+/** Time of the renderer main thread's top-level trace events, by name. */
+async function summariseTrace(cdp) {
+  const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await done;
+  const main = traceEvents.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const byName = new Map();
+  for (const e of traceEvents) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== "X" || !e.dur) continue;
+    byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20);
+  for (const [name, time] of top) console.log(`  ${time.toFixed(1).padStart(8)} ms  [trace] ${name}`);
+}
+
+async function stopProfile(cdp, name) {
+  const { profile } = await cdp.send("Profiler.stop");
+  await summariseTrace(cdp);
+  const after = await threadMetrics(cdp);
+  const spent = (key) => ((after[key] - metricsBefore[key]) * 1000).toFixed(1);
+  console.log(
+    `profile ${name}: script ${spent("ScriptDuration")} ms, style ${spent("RecalcStyleDuration")} ms, ` +
+      `layout ${spent("LayoutDuration")} ms, task ${spent("TaskDuration")} ms (throttled)`,
+  );
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id);
+    const f = node.callFrame;
+    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...self]
+    .filter(([k]) => !k.startsWith("(idle)"))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25);
+  for (const [key, time] of top) console.log(`  ${time.toFixed(1).padStart(8)} ms  ${key}`);
+  writeFileSync(join(root, `bench-${name}.cpuprofile`), JSON.stringify(profile));
+}
+
+// An interaction with no Event Timing entry took under 16 ms (the shortest the browser reports);
+// it counts as the 8 ms of the entries' granularity.
+const UNREPORTED = 8;
+
 const results = {
+  lcp: [],
+  keystrokeFrame: [],
+  keystrokeDrawn: [],
+  orderFrame: [],
+  orderDrawn: [],
   coldStart: [],
   coldStartEmpty: [],
   splashToHome: [],
@@ -243,32 +450,42 @@ try {
       const home = await waitMark(page, "home", 60000);
       const end = await page.evaluate(() => window.__bench.splashEnd);
       results.splashToHome.push(end === undefined ? NaN : home - end);
+      const paint = await page.evaluate(() => ({ lcp: window.__bench.lcp, count: window.__bench.lcpCount }));
+      results.lcp.push(paint.count > 0 ? paint.lcp : NaN);
+      if (paint.count === 0) results.notes.push(`run ${run + 1}: no largest contentful paint reported`);
 
       step("opening the 5,000-card news list");
       await openNewsList(page);
       step("typing");
       await page.getByPlaceholder("Búsqueda").click();
-      results.keystroke.push(...(await typeAndMeasure(page, "patrimo")));
+      await page.waitForTimeout(500);
+      const profiling = PROFILE && run === 0;
+      if (profiling) await startProfile(cdp);
+      const keys = await typeAndMeasure(page, "patrimo");
+      if (profiling) await stopProfile(cdp, "typing");
+      results.keystroke.push(...keys.timing.map((t) => t ?? UNREPORTED));
+      results.keystrokeFrame.push(...keys.frames);
+      results.keystrokeDrawn.push(...keys.drawn);
       for (let i = 0; i < 7; i++) await page.keyboard.press("Backspace");
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(500);
 
       const orderButton = page.locator(".vm-order-drop-down-button").first();
       if ((await orderButton.count()) > 0) {
+        await watchInteractions(page, "pointerdown", "click");
         for (const index of [1, 2, 0]) {
           await orderButton.click();
-          await page.locator('[role="option"]').first().waitFor();
-          const t = await page.evaluate(
-            (i) =>
-              new Promise((resolve) => {
-                const option = document.querySelectorAll('[role="option"]')[i];
-                const t0 = performance.now();
-                option.click();
-                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-              }),
-            index,
-          );
-          results.order.push(t);
-          await page.waitForTimeout(250);
+          const option = page.locator('[role="option"]').nth(index);
+          await option.waitFor();
+          await page.waitForTimeout(300);
+          // The opening of the menu is an interaction of its own; only the choice is read.
+          await page.evaluate(() => (window.__events.length = 0));
+          await option.click();
+          await page.waitForTimeout(400);
+          const picked = await readInteractions(page);
+          const last = picked.timing.length - 1;
+          results.order.push(picked.timing[last] ?? UNREPORTED);
+          results.orderFrame.push(picked.frames[last]);
+          results.orderDrawn.push(picked.drawn[last]);
         }
       } else if (run === 0) {
         results.notes.push("order switch: no order drop-down on the card list, not measured");
@@ -292,13 +509,29 @@ try {
   }
   await browser.close();
 
+  step("static files and the 5,000-card answer under load");
+  const delivery = await measureDelivery();
+
   const kb = (n) => (n / 1024).toFixed(1);
   const ms = (n) => (Number.isFinite(n) ? n.toFixed(1) : "n/a");
+  const worst = (values) => Math.max(...values.filter((x) => Number.isFinite(x)));
+  const spread = (values) => `${ms(median(values))} ms (worst ${ms(worst(values))})`;
   const cold = median(results.coldStart);
   const coldEmpty = median(results.coldStartEmpty);
+  const ratios = results.coldStart.map((c, i) => c / results.coldStartEmpty[i]);
+  const unreported = (values) => values.filter((v) => v === UNREPORTED).length;
+  const loadRow = (name, r) => [
+    `5,000-card answer, 20 connections, ${name}`,
+    `${r.requestsPerSecond.toFixed(0)} req/s, p50 ${ms(r.p50)} ms, p99 ${ms(r.p99)} ms, ${r.timeouts} time-outs, ${r.errors} errors` +
+      (Object.keys(r.statuses).some((code) => code !== "200")
+        ? `, statuses ${JSON.stringify(r.statuses)}`
+        : ""),
+    "",
+    "≥ 140 req/s, no time-out",
+  ];
   const rows = [
     ["Initial JS + CSS of the first screen (raw)", `${kb(initial.raw)} KB`, "", ""],
-    ["Initial JS + CSS of the first screen (gzip)", `${kb(initial.gzip)} KB`, "", "≤ 150 KB"],
+    ["Initial JS + CSS of the first screen (gzip)", `${kb(initial.gzip)} KB`, "", "≤ 75 KB"],
     ...lazyChunks.map((c) => [
       `Lazy chunk ${c.file} (gzip / raw)`,
       `${kb(c.gzip)} / ${kb(c.raw)} KB`,
@@ -309,17 +542,51 @@ try {
       "Cold start: navigation → splash first frame",
       `${ms(cold)} ms`,
       `${ms(coldEmpty)} ms`,
-      `ratio ${(cold / coldEmpty).toFixed(2)} (≤ 1.5)`,
+      `ratio ${(cold / coldEmpty).toFixed(2)}, per run ${ratios.map((r) => r.toFixed(2)).join(" / ")} (≤ 1.2 in every run)`,
     ],
-    ["Splash end → home first frame", `${ms(median(results.splashToHome))} ms`, "", ""],
-    ["5,000-card list: keystroke → next frame", `${ms(median(results.keystroke))} ms`, "", "< 50 ms"],
-    ["5,000-card list: order switch → next frame", `${ms(median(results.order))} ms`, "", ""],
+    [
+      "Largest contentful paint (runs that had one)",
+      `${ms(median(results.lcp))} ms (${results.lcp.filter(Number.isFinite).length} of ${results.lcp.length})`,
+      "",
+      "one in every run",
+    ],
+    ["Splash end → home first frame", spread(results.splashToHome), "", "≤ 150 ms"],
+    [
+      "5,000-card list: keystroke → next paint (Event Timing)",
+      `${spread(results.keystroke)}; ${unreported(results.keystroke)} of ${results.keystroke.length} under 16`,
+      "",
+      "≤ 16 ms",
+    ],
+    ["5,000-card list: keystroke → next frame (animation frame)", spread(results.keystrokeFrame), "", ""],
+    ["5,000-card list: keystroke → narrowed list drawn", spread(results.keystrokeDrawn), "", "≤ 50 ms"],
+    [
+      "5,000-card list: order switch → next paint (Event Timing)",
+      `${spread(results.order)}; ${unreported(results.order)} of ${results.order.length} under 16`,
+      "",
+      "≤ 50 ms",
+    ],
+    ["5,000-card list: order switch → next frame (animation frame)", spread(results.orderFrame), "", ""],
+    ["5,000-card list: order switch → reordered list drawn", spread(results.orderDrawn), "", ""],
     [
       "JS heap after visiting every section",
       `${median(results.heapApp).toFixed(1)} MB`,
       `${median(results.heapEmpty).toFixed(1)} MB`,
       "",
     ],
+    ...delivery.files.map((f) => [
+      `Static ${f.name}`,
+      `${f.encoding}, ${kb(f.bytes)} KB sent, Cache-Control: ${f.cacheControl}`,
+      "",
+      f.name === "index.html" ? "compressed, revalidated" : "compressed, a year, immutable",
+    ]),
+    [
+      "5,000-card answer size (plain / gzip / br)",
+      `${kb(delivery.answer.identity)} / ${kb(delivery.answer.gzip)} / ${kb(delivery.answer.br)} KB`,
+      "",
+      "",
+    ],
+    loadRow("plain", delivery.plain),
+    loadRow("compressed (br)", delivery.compressed),
   ];
   const table = [
     "| figure | app | empty page | target |",
@@ -329,13 +596,20 @@ try {
   const machine = `${os.cpus()[0]?.model ?? "unknown CPU"}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}, Chromium ${version}`;
   const date = new Date().toISOString().slice(0, 10);
   console.log(`\n${table}\n`);
+  console.log(
+    `load average at the end: ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(" ")}`,
+  );
   for (const note of results.notes) console.log(`note: ${note}`);
   mkdirSync(join(root, "docs"), { recursive: true });
   const file = join(root, "docs", "performance.md");
   let history = "";
   try {
     const previous = readFileSync(file, "utf8");
-    const at = previous.indexOf("## History");
+    // The sections written by hand (Lighthouse, profiles, history) follow the measured table.
+    const at = previous.search(/^## /m);
     history = at >= 0 ? previous.slice(at) : "";
   } catch {
     // first run
@@ -343,7 +617,11 @@ try {
   writeFileSync(
     file,
     `# Performance\n\nMeasured by \`npm run bench\` on ${date}: ${machine}. Headless Chromium, 390 x 844, ` +
-      `4x CPU throttling, median of ${RUNS} runs; the empty page is a red full-screen page served by the same build.\n\n` +
+      `4x CPU throttling, median of ${RUNS} runs (worst case beside it where a user waits); the empty page is a red full-screen page served by the same build. ` +
+      `Load average ${loadAtStart} at the start, ${os
+        .loadavg()
+        .map((l) => l.toFixed(2))
+        .join(" ")} at the end.\n\n` +
       `${table}\n${results.notes.length ? `\nNotes:\n${results.notes.map((n) => `- ${n}`).join("\n")}\n` : ""}\n${history || "## History\n"}`,
   );
   console.log(`written to docs/performance.md`);

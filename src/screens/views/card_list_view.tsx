@@ -1,7 +1,7 @@
 import "./content_views.css";
 
 import { format } from "date-fns";
-import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { memo, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { DayPicker } from "react-day-picker";
 import { es } from "react-day-picker/locale";
 
@@ -14,7 +14,7 @@ import { Localization } from "../shared/app_localization";
 import { colors } from "../shared/text_styles";
 import { UI } from "../shared/ui_helpers";
 import { BackButton } from "../widgets/back_button";
-import { BaseWidget } from "../widgets/base_widget";
+import { BaseWidget, useRedrawPending } from "../widgets/base_widget";
 import { WindowedList } from "../widgets/content_widgets";
 import { ScreenFrame } from "../widgets/screen_frame";
 
@@ -23,6 +23,7 @@ export function CardListView({ args }: { args: CardListArguments }): ReactNode {
     <BaseWidget
       model={new CardListViewModel()}
       onModelBound={(model) => _initialize(model, args)}
+      deferRedraws
       builder={(ctx, model) => (
         <ScreenFrame back="pop" background={colors.primary}>
           <div className="vm-card-list">
@@ -203,11 +204,28 @@ const TILE_HEIGHT = 120;
 const TILE_GAP = 15;
 
 function _getSmallCards(context: BuildContext, model: CardListViewModel): ReactNode {
-  const cards = model.shownCards;
+  return <SmallCards context={context} model={model} cards={model.shownCards} />;
+}
+
+/**
+ * The field answers in the frame of the keystroke (it follows its controller); the screen is
+ * redrawn in a deferred render that a following keystroke interrupts, so typing never waits for
+ * the list. Until the new list is drawn, the one on screen says it is busy.
+ */
+function SmallCards({
+  context,
+  model,
+  cards,
+}: {
+  context: BuildContext;
+  model: CardListViewModel;
+  cards: readonly CardItem[];
+}): ReactNode {
   return (
     <WindowedList
       className="vm-card-tiles"
       label={model.getTitle()}
+      busy={useRedrawPending()}
       itemCount={cards.length}
       itemHeight={TILE_HEIGHT}
       gap={TILE_GAP}
@@ -216,11 +234,24 @@ function _getSmallCards(context: BuildContext, model: CardListViewModel): ReactN
       itemKey={(index) => tileKey(cards[index], index)}
       renderItem={(index) => {
         const card = cards[index];
-        return card === undefined ? null : buildCard(context, model, card);
+        return card === undefined ? null : <CardTile context={context} model={model} card={card} />;
       }}
     />
   );
 }
+
+// A tile still on screen after the list changed is not drawn again.
+const CardTile = memo(function CardTile({
+  context,
+  model,
+  card,
+}: {
+  context: BuildContext;
+  model: CardListViewModel;
+  card: CardItem;
+}): ReactNode {
+  return buildCard(context, model, card);
+});
 
 export function buildCard(context: BuildContext, model: CardListViewModel, card: CardItem): ReactNode {
   const hasPicture = card.imagePath !== "";

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 
 import { renderPage } from "../../test/harness";
 import { BaseViewModel } from "../../viewmodels/base_view_model";
-import { BaseWidget } from "./base_widget";
+import { BaseWidget, useRedrawPending } from "./base_widget";
 import { KeyboardReadyScaffold } from "./keyboard_ready_scaffold";
 
 class CounterViewModel extends BaseViewModel {
@@ -49,6 +49,38 @@ describe("BaseWidget", () => {
     act(() => first.increment());
     act(() => first.increment());
     expect(screen.getByText("count 2")).toBeInTheDocument();
+  });
+});
+
+describe("BaseWidget with deferred redraws", () => {
+  it("draws every notification, also one sent while binding, and flags the list busy only while one is pending", async () => {
+    let model: CounterViewModel | undefined;
+    function Busy() {
+      return <p>{useRedrawPending() ? "busy" : "ready"}</p>;
+    }
+    renderPage(
+      <BaseWidget
+        model={new CounterViewModel()}
+        onModelBound={(m) => {
+          model = m;
+          m.increment();
+        }}
+        deferRedraws
+        builder={(_c, m) => (
+          <>
+            <p>count {m.count}</p>
+            <Busy />
+          </>
+        )}
+      />,
+    );
+    expect(await screen.findByText("count 1")).toBeInTheDocument();
+    act(() => {
+      model?.increment();
+      model?.increment();
+    });
+    expect(screen.getByText("count 3")).toBeInTheDocument();
+    expect(screen.getByText("ready")).toBeInTheDocument();
   });
 });
 

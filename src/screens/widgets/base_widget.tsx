@@ -1,9 +1,13 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
+  useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
+  useTransition,
   type ReactNode,
 } from "react";
 
@@ -12,6 +16,7 @@ import type { BaseViewModel } from "../../viewmodels/base_view_model";
 import { useBuildContext } from "./app_navigator";
 
 const ModelContext = createContext<BaseViewModel | null>(null);
+const RedrawPending = createContext(false);
 
 // A model is bound at most once in its life, even when React renders a component twice
 // (StrictMode) or a later build hands over a fresh instance that the binding ignores.
@@ -21,14 +26,25 @@ export interface BaseWidgetProps<M extends BaseViewModel> {
   model: M;
   builder: (context: BuildContext, model: M, child?: undefined) => ReactNode;
   onModelBound: (model: M) => void;
+  /**
+   * Redraw after a notification in a deferred render that input interrupts, instead of before the
+   * next frame. For screens whose redraw is long and whose controls keep their own state (a text
+   * field bound to its controller): typing stays within the frame and the screen follows. The
+   * builder must then call no hooks itself (its output is kept between notifications).
+   */
+  deferRedraws?: boolean;
 }
+
+const noSubscription = (): (() => void) => () => {};
 
 export function BaseWidget<M extends BaseViewModel>({
   model,
   builder,
   onModelBound,
+  deferRedraws = false,
 }: BaseWidgetProps<M>): ReactNode {
   const [bound] = useState(model);
+  const [deferred] = useState(deferRedraws);
   if (!boundModels.has(bound)) {
     boundModels.add(bound);
     onModelBound(bound);
@@ -41,9 +57,32 @@ export function BaseWidget<M extends BaseViewModel>({
     [bound],
   );
   const version = useCallback(() => bound.version, [bound]);
-  useSyncExternalStore(subscribe, version, version);
+  const urgentVersion = useSyncExternalStore(deferred ? noSubscription : subscribe, version, version);
+
+  const [pending, startRedraw] = useTransition();
+  const [deferredVersion, setDeferredVersion] = useState(bound.version);
+  useEffect(() => {
+    if (!deferred) return;
+    const redraw = (): void => startRedraw(() => setDeferredVersion(bound.version));
+    bound.addListener(redraw);
+    // A notification between the first build and this subscription.
+    startTransition(() => setDeferredVersion(bound.version));
+    return () => bound.removeListener(redraw);
+  }, [bound, deferred]);
+
   const context = useBuildContext();
-  return <ModelContext.Provider value={bound}>{builder(context, bound, undefined)}</ModelContext.Provider>;
+  const shown = deferred ? deferredVersion : urgentVersion;
+  // The builder's output is kept until the next notification (or a new builder from the parent),
+  // so the urgent render that only flags a redraw as pending redraws nothing else.
+  const content = useMemo(() => {
+    void shown;
+    return builder(context, bound, undefined);
+  }, [builder, context, bound, shown]);
+  return (
+    <ModelContext.Provider value={bound}>
+      <RedrawPending.Provider value={deferred && pending}>{content}</RedrawPending.Provider>
+    </ModelContext.Provider>
+  );
 }
 
 /** Lets a descendant of a binding reach its view-model by type. */
@@ -51,4 +90,9 @@ export function useViewModel<M extends BaseViewModel>(type: abstract new (...arg
   const model = useContext(ModelContext);
   if (!(model instanceof type)) throw new Error(`no ${type.name} above this control`);
   return model;
+}
+
+/** True while a deferred binding has a notification it has not drawn yet. */
+export function useRedrawPending(): boolean {
+  return useContext(RedrawPending);
 }

@@ -136,6 +136,8 @@ export interface WindowedListProps {
   readonly itemKey: (index: number) => string | number;
   readonly label?: string;
   readonly className?: string;
+  /** The rows shown are behind what the list is about to show (a search still being drawn). */
+  readonly busy?: boolean;
 }
 
 // Items kept mounted beyond each edge of the viewport, so a quick fling shows no gap.
@@ -205,6 +207,7 @@ export function WindowedList({
   itemKey,
   label,
   className,
+  busy = false,
 }: WindowedListProps): ReactNode {
   const { viewport, view, measure } = useScrollView("vertical");
   const pitch = itemHeight + gap;
@@ -232,7 +235,12 @@ export function WindowedList({
     );
   }
   return (
-    <div ref={viewport} className={`vm-windowed-list ${className ?? ""}`} onScroll={measure}>
+    <div
+      ref={viewport}
+      className={`vm-windowed-list ${className ?? ""}`}
+      onScroll={measure}
+      aria-busy={busy || undefined}
+    >
       <ul className="vm-windowed-track" style={{ height: total }} aria-label={label}>
         {rows}
       </ul>
