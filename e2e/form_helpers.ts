@@ -114,6 +114,45 @@ export async function fillComplaint(page: Page, texts: ComplaintTexts, shots = f
   if (shots) await shot(page, "complaint_page_3");
 }
 
+interface UploadFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly buffer: Buffer;
+}
+
+export const partnerDocuments: readonly UploadFile[] = [
+  { name: "dni.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4 dni") },
+  { name: "matricula.png", mimeType: "image/png", buffer: picture("home/enjoy.png") },
+];
+
+/** Fills the three membership pages with the given documents and ends on the last one, the box ticked. */
+export async function fillPartner(
+  page: Page,
+  documents: readonly UploadFile[] = partnerDocuments,
+): Promise<void> {
+  const next = () => page.getByRole("button", { name: "Siguiente" }).click();
+  await expect(page.getByRole("heading", { name: "Hazte socio" })).toBeVisible();
+  await field(page, "Nombre").fill("Marta");
+  await field(page, "Apellidos").fill("Ibáñez Soler");
+  await page.getByRole("button", { name: "Fecha de nacimiento" }).click();
+  await page.locator("input[data-velmora-picker=date]").fill("1990-03-05");
+  await choose(page, "Tipo de documento", "NIE");
+  await field(page, "Número de documento").fill("1234567");
+  await field(page, "Dirección de email").fill("marta@velmora.test");
+  await field(page, "Teléfono").fill("699000111");
+  await next();
+  await field(page, "Tipo de vía").fill("Calle");
+  await field(page, "Dirección").fill("Mayor 12, 2º B");
+  await field(page, "Localidad").fill("Segovia");
+  await field(page, "Provincia").fill("Segovia");
+  await field(page, "Código postal").fill("40001");
+  await choose(page, "País", "España");
+  await next();
+  await pickFiles(page, [...documents]);
+  await field(page, "Comentarios/Observaciones").fill("Arquitectura popular.");
+  await page.getByRole("checkbox", { name: "Acepto la política de protección de datos" }).click();
+}
+
 export const isPost = (path: string) => (r: { url(): string; request(): { method(): string } }) =>
   new URL(r.url()).pathname === path && r.request().method() === "POST";
 

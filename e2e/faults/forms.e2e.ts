@@ -6,9 +6,8 @@ import {
   choose,
   field,
   fillComplaint,
+  fillPartner,
   openForm,
-  pickFiles,
-  picture,
   signIn,
   storedUploads,
 } from "../form_helpers";
@@ -64,31 +63,7 @@ const partner: Form = {
   record: "/api/partner",
   upload: "/api/partner-photo",
   kind: "partner",
-  fill: async (page) => {
-    await expect(page.getByRole("heading", { name: "Hazte socio" })).toBeVisible();
-    await field(page, "Nombre").fill("Marta");
-    await field(page, "Apellidos").fill("Ibáñez Soler");
-    await page.getByRole("button", { name: "Fecha de nacimiento" }).click();
-    await page.locator("input[data-velmora-picker=date]").fill("1990-03-05");
-    await choose(page, "Tipo de documento", "NIE");
-    await field(page, "Número de documento").fill("1234567");
-    await field(page, "Dirección de email").fill("marta@velmora.test");
-    await field(page, "Teléfono").fill("699000111");
-    await next(page);
-    await field(page, "Tipo de vía").fill("Calle");
-    await field(page, "Dirección").fill("Mayor 12, 2º B");
-    await field(page, "Localidad").fill("Segovia");
-    await field(page, "Provincia").fill("Segovia");
-    await field(page, "Código postal").fill("40001");
-    await choose(page, "País", "España");
-    await next(page);
-    await pickFiles(page, [
-      { name: "dni.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4 dni") },
-      { name: "matricula.png", mimeType: "image/png", buffer: picture("home/enjoy.png") },
-    ]);
-    await field(page, "Comentarios/Observaciones").fill("Arquitectura popular.");
-    await page.getByRole("checkbox", { name: "Acepto la política de protección de datos" }).click();
-  },
+  fill: (page) => fillPartner(page),
   expectKept: async (page) => {
     await expect(field(page, "Comentarios/Observaciones")).toHaveValue("Arquitectura popular.");
     await expect(page.getByText("2 fotos seleccionadas.")).toBeVisible();

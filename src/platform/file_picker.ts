@@ -5,18 +5,42 @@ export interface PickedFile {
   readonly file: File;
 }
 
+/** What one pick returned: the files the filter accepts, and the names of those it refused. */
+export interface PickResult {
+  readonly files: PickedFile[];
+  readonly refused: string[];
+}
+
 export type FileFilter = { kind: "images" } | { kind: "extensions"; extensions: readonly string[] };
 
-const imageExtensions = ["jpg", "jpeg", "png", "gif", "webp", "heic", "heif", "bmp"];
+const imageExtensions = ["jpg", "jpeg", "png", "gif", "webp", "heic", "heif", "bmp", "tif", "tiff", "avif"];
+
+// The types a picker reports for the document extensions the forms ask for, so a file that comes
+// without an extension (a gallery's "IMG_0001") is still known by its type.
+const typesOfExtension: Readonly<Record<string, readonly string[]>> = {
+  png: ["image/png"],
+  jpg: ["image/jpeg"],
+  jpeg: ["image/jpeg"],
+  bmp: ["image/bmp", "image/x-ms-bmp"],
+  pdf: ["application/pdf"],
+  doc: ["application/msword"],
+};
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf(".");
   return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
 }
 
-export function acceptsFile(name: string, filter: FileFilter): boolean {
-  const allowed = filter.kind === "images" ? imageExtensions : filter.extensions.map((e) => e.toLowerCase());
-  return allowed.includes(extensionOf(name));
+/** Accepted by its extension or by its type: pickers name files without extensions, or report no type. */
+export function acceptsFile(
+  file: { readonly name: string; readonly type: string },
+  filter: FileFilter,
+): boolean {
+  const extension = extensionOf(file.name);
+  const type = file.type.toLowerCase();
+  if (filter.kind === "images") return imageExtensions.includes(extension) || type.startsWith("image/");
+  const allowed = filter.extensions.map((e) => e.toLowerCase());
+  return allowed.includes(extension) || allowed.some((e) => typesOfExtension[e]?.includes(type) ?? false);
 }
 
 function acceptAttribute(filter: FileFilter): string {
@@ -25,10 +49,10 @@ function acceptAttribute(filter: FileFilter): string {
 
 /**
  * Opens the platform picker for several files. Resolves null when the user cancels.
- * Must be called from a user gesture. Some pickers ignore the filter, so the extensions are
- * checked here too and files of other kinds are left out.
+ * Must be called from a user gesture. Some pickers ignore the filter, so every file is checked
+ * here too; those of other kinds are named in the result, never dropped unseen.
  */
-export function pickFiles(filter: FileFilter): Promise<PickedFile[] | null> {
+export function pickFiles(filter: FileFilter): Promise<PickResult | null> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
@@ -37,17 +61,21 @@ export function pickFiles(filter: FileFilter): Promise<PickedFile[] | null> {
     input.dataset.velmoraPicker = "files";
     input.style.display = "none";
     let settled = false;
-    const finish = (value: PickedFile[] | null): void => {
+    const finish = (value: PickResult | null): void => {
       if (settled) return;
       settled = true;
       input.remove();
       resolve(value);
     };
     input.addEventListener("change", () => {
-      const files = Array.from(input.files ?? []).filter((f) => acceptsFile(f.name, filter));
+      const all = Array.from(input.files ?? []);
       // Cleared so that picking the same files again still reports a change.
       input.value = "";
-      finish(files.map((file) => ({ name: file.name, path: URL.createObjectURL(file), file })));
+      const accepted = all.filter((f) => acceptsFile(f, filter));
+      finish({
+        files: accepted.map((file) => ({ name: file.name, path: URL.createObjectURL(file), file })),
+        refused: all.filter((f) => !accepted.includes(f)).map((f) => f.name),
+      });
     });
     input.addEventListener("cancel", () => finish(null));
     document.body.appendChild(input);

@@ -271,15 +271,16 @@ export class Api {
     retry: RetryAction<T> | null,
   ): Promise<ApiResponse<T>> {
     if (!(error instanceof HttpError) || error.answer === null) return ApiResponse.serverError();
-    if (error.answer.status === 401) {
+    const status = error.answer.status;
+    if (status === 401) {
       if (retry === null) {
         this._openLogin(context);
-        return ApiResponse.serverError();
+        return ApiResponse.serverError("", status);
       }
-      return (await this._renewSession(context)) ? await retry() : ApiResponse.serverError();
+      return (await this._renewSession(context)) ? await retry() : ApiResponse.serverError("", status);
     }
     const message = refusalMessage(error.answer);
-    return message === null ? ApiResponse.serverError() : ApiResponse.refusal(message);
+    return message === null ? ApiResponse.serverError("", status) : ApiResponse.refusal(message, status);
   }
 
   // Refresh tokens are single-use: calls that meet 401 together share one refresh, and if it

@@ -45,9 +45,13 @@ export type ApiResponse<T> = ApiSuccess<T> | ApiRefusal | ApiFailure;
 
 // Marks the objects made here, so the request frame can tell a ready response from a payload.
 const issued = new WeakSet<object>();
+// The status of the answer behind a failure, kept beside the response rather than in it: callers
+// and tests compare responses by their three fields.
+const statuses = new WeakMap<object, number>();
 
-function issue<R extends object>(response: R): R {
+function issue<R extends object>(response: R, status?: number): R {
   issued.add(response);
+  if (status !== undefined) statuses.set(response, status);
   return Object.freeze(response);
 }
 
@@ -55,11 +59,17 @@ export const ApiResponse = {
   success<T>(data: T, message = ""): ApiSuccess<T> {
     return issue({ errorType: ApiErrorType.NONE, data, message });
   },
-  refusal(message: string): ApiRefusal {
-    return issue({ errorType: ApiErrorType.INVALID_CREDENTIALS, data: message, message });
+  /** `status`: the error answer's HTTP status. */
+  refusal(message: string, status?: number): ApiRefusal {
+    return issue({ errorType: ApiErrorType.INVALID_CREDENTIALS, data: message, message }, status);
   },
-  serverError(message = ""): ApiFailure {
-    return issue({ errorType: ApiErrorType.SERVER_ERROR, data: undefined, message });
+  /** `status`: the error answer's HTTP status; none when no answer arrived. */
+  serverError(message = "", status?: number): ApiFailure {
+    return issue({ errorType: ApiErrorType.SERVER_ERROR, data: undefined, message }, status);
+  },
+  /** The HTTP status of the error answer behind a failed response; null when none arrived. */
+  statusOf(response: ApiResponse<unknown>): number | null {
+    return statuses.get(response) ?? null;
   },
   /** True for a response made by the functions above (not for a payload that merely looks like one). */
   isResponse(value: unknown): value is ApiResponse<unknown> {

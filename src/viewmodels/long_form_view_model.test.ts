@@ -168,8 +168,12 @@ function aPickedFile(name: string, content = name): PickedFile {
   return { name, path: `blob:local/${name}`, file: new File([content], name, { type: "image/jpeg" }) };
 }
 
-async function pick(model: LongFormViewModel, files: PickedFile[] | null): Promise<void> {
-  vi.mocked(pickFiles).mockResolvedValueOnce(files);
+async function pick(
+  model: LongFormViewModel,
+  files: PickedFile[] | null,
+  refused: string[] = [],
+): Promise<void> {
+  vi.mocked(pickFiles).mockResolvedValueOnce(files && { files, refused });
   await model.pickFiles();
 }
 
@@ -178,8 +182,20 @@ interface Upload {
   readonly fields: [string, string][];
 }
 
-/** Records JSON sends and uploads; `failUploads` names files whose upload answers 500. */
-function serveSubmissions(options: { id?: unknown; sendStatus?: number; failUploads?: Set<string> } = {}) {
+type UploadAnswer = () => Response;
+
+/**
+ * Records JSON sends and uploads; `failUploads` names files whose upload answers 500, and
+ * `uploadAnswers` gives a file's upload another answer.
+ */
+function serveSubmissions(
+  options: {
+    id?: unknown;
+    sendStatus?: number;
+    failUploads?: Set<string>;
+    uploadAnswers?: Map<string, UploadAnswer>;
+  } = {},
+) {
   const sends: { path: string; raw: string }[] = [];
   const uploads: Upload[] = [];
   const answerSend = async (path: string, request: Request) => {
@@ -200,6 +216,8 @@ function serveSubmissions(options: { id?: unknown; sendStatus?: number; failUplo
     }
     uploads.push({ path, fields });
     if (options.failUploads?.has(fileName)) return HttpResponse.json({ message: "Fallo" }, { status: 500 });
+    const answer = options.uploadAnswers?.get(fileName);
+    if (answer) return answer();
     return HttpResponse.json({ id: 1 }, { status: 201 });
   };
   server.use(
@@ -517,7 +535,10 @@ describe("LongFormViewModel.sendComplaintForm", () => {
     await model.sendComplaintForm(context);
 
     expect(context.shown).toHaveLength(1);
-    expect(context.shown[0]).toMatchObject({ kind: "custom", failure: { failed: 1, total: 3 } });
+    expect(context.shown[0]).toMatchObject({
+      kind: "custom",
+      failure: { kind: "pending", failed: 1, total: 3 },
+    });
     expect([model.pendingFilesCount, model.nameController.text]).toEqual([1, "nameController value"]);
 
     failing.clear();
@@ -551,17 +572,28 @@ describe("LongFormViewModel.sendComplaintForm", () => {
     ]);
   });
 
-  it("treats an answer without an integer id as every picked file failing, and sends the form again", async () => {
-    const wire = serveSubmissions({ id: "41" });
+  it.each([
+    ["a text id", "41"],
+    ["a fractional id", 41.5],
+    ["no id at all", undefined],
+  ])("says the form went without its files after %s, and never posts it again", async (_case, id) => {
+    const wire = serveSubmissions({ id });
     const context = aContext();
     const model = await aComplaintModel(context);
     fillComplaint(model);
     await pick(model, [aPickedFile("a.jpg"), aPickedFile("b.jpg")]);
     await model.sendComplaintForm(context);
     expect(wire.uploads).toEqual([]);
-    expect(context.shown[0]).toMatchObject({ kind: "custom", failure: { failed: 2, total: 2 } });
+    expect(context.shown[0]).toMatchObject({ kind: "custom", failure: { kind: "unattached", total: 2 } });
+    // Nothing more can happen on this form: closing leaves for take part, as after a success.
+    context.shown[0]!.close();
+    expect(context.pushed).toEqual(["takePart"]);
+    expect(model.pendingFilesCount).toBe(0);
+
     await model.sendComplaintForm(context);
-    expect(wire.sends).toHaveLength(2);
+    await pick(model, [aPickedFile("c.jpg")]);
+    await model.sendComplaintForm(context);
+    expect([wire.sends.length, wire.uploads.length]).toEqual([1, 0]);
   });
 
   it("shows the success message without uploads when no id comes back and nothing was picked", async () => {
@@ -608,6 +640,105 @@ describe("LongFormViewModel.sendComplaintForm", () => {
     expect(context.shown.map((d) => d.titleKey)).toEqual(["FORM_ERROR_TEXT"]);
     context.shown[0]!.close();
     expect(context.pops).toBe(1);
+  });
+});
+
+describe("LongFormViewModel uploads refused for good or for now", () => {
+  const refusal = (status: number, message?: string) => () =>
+    message === undefined
+      ? new HttpResponse("<html></html>", { status })
+      : HttpResponse.json({ message }, { status });
+  const tooLarge = "El archivo supera el tamaño máximo de 16 MB.";
+
+  it.each([
+    {
+      case: "413 with a message: final, and the rest finishes the submission",
+      answers: { "b.pdf": refusal(413, tooLarge) },
+      failure: { kind: "refused", total: 3, refused: [{ name: "b.pdf", message: tooLarge }] },
+      pending: [],
+    },
+    {
+      case: "404 without a message: final, named without one",
+      answers: { "a.pdf": refusal(404) },
+      failure: { kind: "refused", total: 3, refused: [{ name: "a.pdf", message: null }] },
+      pending: [],
+    },
+    {
+      case: "a final refusal beside a 503: only the 503's file stays pending",
+      answers: { "a.pdf": refusal(422, "No"), "c.pdf": refusal(503) },
+      failure: { kind: "pending", failed: 1, total: 3, refused: [{ name: "a.pdf", message: "No" }] },
+      pending: ["c.pdf"],
+    },
+    ...[408, 429, 500].map((status) => ({
+      case: `${status}: temporary`,
+      answers: { "b.pdf": refusal(status, "Más tarde") },
+      failure: { kind: "pending", failed: 1, total: 3, refused: [] },
+      pending: ["b.pdf"],
+    })),
+    {
+      case: "a dropped connection: temporary",
+      answers: { "b.pdf": () => HttpResponse.error() },
+      failure: { kind: "pending", failed: 1, total: 3, refused: [] },
+      pending: ["b.pdf"],
+    },
+  ])("$case", async ({ answers, failure, pending }) => {
+    const uploadAnswers = new Map(Object.entries(answers));
+    const wire = serveSubmissions({ id: 9, uploadAnswers });
+    const context = aContext();
+    const model = await aPartnerModel(context);
+    fillPartner(model);
+    await pick(model, [aPickedFile("a.pdf"), aPickedFile("b.pdf"), aPickedFile("c.pdf")]);
+    await model.sendPartnerForm(context);
+    expect(context.shown[0]).toMatchObject({ kind: "custom", failure });
+    expect(model.pendingFilesCount).toBe(pending.length);
+
+    // The backend is back: SEND retries what is pending, against the same record, and succeeds.
+    uploadAnswers.clear();
+    context.shown[0]!.close();
+    expect(context.pushed).toEqual([]);
+    await model.sendPartnerForm(context);
+    const retried = wire.uploads.slice(3).map((u) => [u.fields[0], u.fields[1]![1].split(" ")[0]]);
+    expect(retried).toEqual(pending.map((name) => [["partner_id", "9"], name]));
+    expect(wire.sends).toHaveLength(1);
+    expect(context.shown.at(-1)?.titleKey).toBe("FORM_SENT_TEXT");
+  });
+});
+
+describe("LongFormViewModel picker after a partial failure", () => {
+  it.each([
+    ["a cancelled picker keeps the pending file", null, ["b.jpg"]],
+    ["a new pick becomes what goes to the record", [aPickedFile("d.jpg")], ["d.jpg"]],
+  ])("%s", async (_case, second, retried) => {
+    const failing = new Set(["b.jpg", "d.jpg"]);
+    const wire = serveSubmissions({ id: 41, failUploads: failing });
+    const context = aContext();
+    const model = await aComplaintModel(context);
+    fillComplaint(model);
+    await pick(model, [aPickedFile("a.jpg"), aPickedFile("b.jpg")]);
+    await model.sendComplaintForm(context);
+    expect(model.pendingFilesCount).toBe(1);
+
+    await pick(model, second);
+    expect(model.pendingFilesCount).toBe(1);
+    expect(model.pickedFilesCount).toBe(second ? 1 : 2);
+    // Still failing: no success is shown while a kept file has not arrived.
+    await model.sendComplaintForm(context);
+    expect(context.shown.map((d) => d.titleKey ?? d.failure?.kind)).toEqual(["pending", "pending"]);
+
+    failing.clear();
+    await model.sendComplaintForm(context);
+    const names = wire.uploads.slice(3).map((u) => u.fields[1]![1].split(" ")[0]);
+    expect(names).toEqual(retried);
+    expect(context.shown.at(-1)?.titleKey).toBe("FORM_SENT_TEXT");
+    expect(wire.sends).toHaveLength(1);
+  });
+
+  it("names the files a pick left out and counts only those kept", async () => {
+    const model = await aComplaintModel(aContext());
+    await pick(model, [aPickedFile("IMG_0001")], ["notas.txt"]);
+    expect([model.pickedFilesCount, model.refusedPicks]).toEqual([1, ["notas.txt"]]);
+    await pick(model, [aPickedFile("a.jpg")]);
+    expect(model.refusedPicks).toEqual([]);
   });
 });
 

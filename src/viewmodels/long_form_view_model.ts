@@ -13,6 +13,7 @@ import { TextEditingController } from "../screens/models/ui_models";
 import { UI } from "../screens/shared/ui_helpers";
 import type { Api } from "../services/api";
 import { ApiErrorType, type ApiResponse } from "../services/api_response";
+import { failureKind } from "../services/retry_policy";
 import { BaseViewModel } from "./base_view_model";
 import { CoordinatesFinder, type PositionSources } from "./coordinates_finder";
 
@@ -30,16 +31,40 @@ function uniqueNames(names: Iterable<string>): string[] {
 
 type Upload = (context: BuildContext, name: string, id: number, file: Blob) => Promise<ApiResponse<string>>;
 
-/** A record the backend created whose files did not all arrive; SEND retries only these. */
-interface PendingFiles {
-  readonly recordId: number;
+/**
+ * A record the backend accepted. It is never posted again: later presses of SEND only attach
+ * the files still waiting to it.
+ */
+interface AcceptedRecord {
+  /** Null when the answer named no id: no file can ever be attached to that record. */
+  readonly recordId: number | null;
+  /** Files still to attach: those whose upload may yet succeed, or a later pick. */
   files: PickedFile[];
 }
 
-/** What the last submission's uploads came to, for the message that reports failed files. */
-export interface UploadFailure {
-  readonly failed: number;
-  readonly total: number;
+/** A file the backend refused for good, with its message (null when it gave none). */
+export interface RefusedFile {
+  readonly name: string;
+  readonly message: string | null;
+}
+
+/** What the last submission's uploads came to, when not every file arrived. */
+export type UploadFailure =
+  /** Some files may yet arrive: they stay pending, and SEND tries them again. */
+  | {
+      readonly kind: "pending";
+      readonly failed: number;
+      readonly total: number;
+      readonly refused: readonly RefusedFile[];
+    }
+  /** Every other file arrived; these were refused for good and are no longer pending. */
+  | { readonly kind: "refused"; readonly total: number; readonly refused: readonly RefusedFile[] }
+  /** The record was accepted without an id, so its files cannot be attached. */
+  | { readonly kind: "unattached"; readonly total: number };
+
+interface UploadOutcome {
+  readonly pending: PickedFile[];
+  readonly refused: RefusedFile[];
 }
 
 /** The body of the message that says how many files did not arrive; the screen draws it. */
@@ -54,6 +79,8 @@ export class LongFormViewModel extends BaseViewModel {
   isFull = true;
   pickedFiles: PickedFile[] | null = null;
   pickedFilesCount = 0;
+  /** Names of the files the last pick left out because the form does not take their kind. */
+  refusedPicks: readonly string[] = [];
   policiesAccepted = false;
   partnerPoliciesAccepted = false;
   bulletinAccepted = false;
@@ -125,7 +152,7 @@ export class LongFormViewModel extends BaseViewModel {
   uploadsTotal = 0;
   /** The outcome of the last uploads when some files did not arrive; null otherwise. */
   uploadFailure: UploadFailure | null = null;
-  private _pending: PendingFiles | null = null;
+  private _accepted: AcceptedRecord | null = null;
 
   constructor(
     private readonly _api: Api,
@@ -142,7 +169,8 @@ export class LongFormViewModel extends BaseViewModel {
 
   /** Files still to attach to a record the backend already holds (after a partial failure). */
   get pendingFilesCount(): number {
-    return this._pending?.files.length ?? 0;
+    const accepted = this._accepted;
+    return accepted && accepted.recordId !== null ? accepted.files.length : 0;
   }
 
   async initialize(context: BuildContext, args: LongFormArguments): Promise<void> {
@@ -323,13 +351,22 @@ export class LongFormViewModel extends BaseViewModel {
         ? { kind: "images" }
         : { kind: "extensions", extensions: PARTNER_FILE_EXTENSIONS },
     );
-    const first = picked?.[0];
-    if (this.formType === FormType.COMPLAINT && first) void this.location.fillFromPhoto(first.file);
-    // A cancelled picker empties the selection, and the count on the page follows it.
-    this.pickedFiles = picked;
-    this.pickedFilesCount = picked?.length ?? 0;
-    // After a partial failure the new selection is what still has to reach that record.
-    if (this._pending) this._pending.files = picked ?? [];
+    if (picked === null) {
+      // Files waiting for a record the backend holds are never dropped by a cancel.
+      if (this.pendingFilesCount > 0) return;
+      // Otherwise a cancel empties the selection, and the count on the page follows it.
+      this.pickedFiles = null;
+      this.pickedFilesCount = 0;
+      this.refusedPicks = [];
+    } else {
+      const first = picked.files[0];
+      if (this.formType === FormType.COMPLAINT && first) void this.location.fillFromPhoto(first.file);
+      this.pickedFiles = picked.files;
+      this.pickedFilesCount = picked.files.length;
+      this.refusedPicks = picked.refused;
+      // Once the record is accepted, the new selection is what still has to reach it.
+      if (this._accepted) this._accepted.files = [...picked.files];
+    }
     this.notifyListeners();
   }
 
@@ -516,8 +553,8 @@ export class LongFormViewModel extends BaseViewModel {
   }
 
   /**
-   * One press of SEND. A press while a submission runs is ignored. Once the backend holds the
-   * record, a later press only retries the files that did not arrive, against that same record.
+   * One press of SEND. A press while a submission runs is ignored. Once the backend has accepted
+   * the record, a later press only attaches the files still waiting, to that same record.
    */
   private async _submit(
     context: BuildContext,
@@ -529,8 +566,7 @@ export class LongFormViewModel extends BaseViewModel {
     },
   ): Promise<void> {
     if (this.isSending) return;
-    const pending = this._pending;
-    if (!pending && !steps.check()) {
+    if (!this._accepted && !steps.check()) {
       this.showFormErrorDialog(context);
       return;
     }
@@ -538,33 +574,36 @@ export class LongFormViewModel extends BaseViewModel {
     this.uploadFailure = null;
     this.notifyListeners();
     try {
-      let recordId: number;
-      let files: PickedFile[];
-      if (pending) {
-        recordId = pending.recordId;
-        files = pending.files;
-      } else {
+      let record = this._accepted;
+      if (!record) {
         const response = await steps.send();
         if (response.errorType !== ApiErrorType.NONE) return;
-        files = this.pickedFiles ?? [];
-        if (files.length === 0) {
-          steps.sent();
-          return;
-        }
-        if (response.data === null) {
-          // Without the record's id the files cannot be attached; a later SEND sends the form again.
-          this._reportUploadFailure(context, files.length, files.length);
-          return;
-        }
-        recordId = response.data;
+        record = { recordId: response.data, files: [...(this.pickedFiles ?? [])] };
+        this._accepted = record;
       }
-      const failed = await this._uploadAll(context, steps.upload, recordId, files);
-      if (failed.length === 0) {
-        this._pending = null;
+      const files = record.files;
+      if (files.length === 0) {
         steps.sent();
+        return;
+      }
+      if (record.recordId === null) {
+        record.files = [];
+        this._reportUploadFailure(context, { kind: "unattached", total: files.length });
+        return;
+      }
+      const { pending, refused } = await this._uploadAll(context, steps.upload, record.recordId, files);
+      record.files = pending;
+      if (pending.length > 0) {
+        this._reportUploadFailure(context, {
+          kind: "pending",
+          failed: pending.length,
+          total: files.length,
+          refused,
+        });
+      } else if (refused.length > 0) {
+        this._reportUploadFailure(context, { kind: "refused", total: files.length, refused });
       } else {
-        this._pending = { recordId, files: failed };
-        this._reportUploadFailure(context, failed.length, files.length);
+        steps.sent();
       }
     } finally {
       this.isSending = false;
@@ -574,41 +613,53 @@ export class LongFormViewModel extends BaseViewModel {
     }
   }
 
-  /** Uploads every file at once; resolves, when all have ended, with the files that failed. */
+  /** Uploads every file at once; resolves, when all have ended, with what did not arrive. */
   private async _uploadAll(
     context: BuildContext,
     upload: Upload,
     recordId: number,
     files: readonly PickedFile[],
-  ): Promise<PickedFile[]> {
+  ): Promise<UploadOutcome> {
     this.uploadsDone = 0;
     this.uploadsTotal = files.length;
     this.notifyListeners();
-    const outcomes = await Promise.all(
+    const outcome: UploadOutcome = { pending: [], refused: [] };
+    const results = await Promise.all(
       files.map(async (file) => {
         // Files sharing a path go up under the name of the first of them.
         const name = files.find((f) => f.path === file.path)?.name ?? file.name;
-        let ok: boolean;
+        let response: ApiResponse<string> | null;
         try {
-          const response = await upload(context, name, recordId, file.file);
-          ok = response.errorType === ApiErrorType.NONE;
+          response = await upload(context, name, recordId, file.file);
         } catch {
-          ok = false;
+          response = null;
         }
         this.uploadsDone += 1;
         this.notifyListeners();
-        return ok;
+        return { file, name, response };
       }),
     );
-    return files.filter((_, index) => !outcomes[index]);
+    // In picking order, whatever order the answers came in.
+    for (const { file, name, response } of results) {
+      const kind = response === null ? "temporary" : failureKind(response);
+      if (kind === "temporary") outcome.pending.push(file);
+      else if (kind === "final" && response !== null) {
+        const message = response.errorType === ApiErrorType.INVALID_CREDENTIALS ? response.message : null;
+        outcome.refused.push({ name, message });
+      }
+    }
+    return outcome;
   }
 
-  private _reportUploadFailure(context: BuildContext, failed: number, total: number): void {
-    this.uploadFailure = { failed, total };
+  private _reportUploadFailure(context: BuildContext, failure: UploadFailure): void {
+    this.uploadFailure = failure;
     this.showUploadFailedDialog(context);
   }
 
-  /** Says how many files did not arrive; the form stays filled so SEND can try them again. */
+  /**
+   * Says which files did not arrive. The form stays filled below it, so SEND can try the pending
+   * files again; when none can ever be attached, closing it leaves for take part like success.
+   */
   showUploadFailedDialog(context: BuildContext): void {
     const failure = this.uploadFailure;
     const builder = this._uploadFailedDialog;
@@ -617,10 +668,14 @@ export class LongFormViewModel extends BaseViewModel {
       this.showFormErrorDialog(context);
       return;
     }
+    const leave = failure.kind === "unattached";
     // Like every message dialog: only its close button closes it.
-    context.dialogs.show((close) => builder(failure, close), {
-      barrierDismissible: false,
-      onBack: "refuse",
-    });
+    context.dialogs.show(
+      (close) => builder(failure, leave ? () => this.pushNamed(context, "takePart") : close),
+      {
+        barrierDismissible: false,
+        onBack: "refuse",
+      },
+    );
   }
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
-import type { LongFormViewModel, UploadFailure } from "../../viewmodels/long_form_view_model";
+import { FormType } from "../../data/models/form_type";
 import { LocationState } from "../../viewmodels/coordinates_finder";
-import { FAILURE_ICON } from "../../viewmodels/long_form_view_model";
+import type { LongFormViewModel, RefusedFile, UploadFailure } from "../../viewmodels/long_form_view_model";
+import { FAILURE_ICON, PARTNER_FILE_EXTENSIONS } from "../../viewmodels/long_form_view_model";
 import { TextInputType, type TextEditingController } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
 import { CircularProgress, DialogFrame, UI } from "../shared/ui_helpers";
@@ -17,12 +18,33 @@ export const pendingFilesText = (count: number): string =>
   count === 1
     ? "1 archivo pendiente de subir. Pulsa ENVIAR para volver a intentarlo."
     : `${count} archivos pendientes de subir. Pulsa ENVIAR para volver a intentarlo.`;
-export const uploadFailedTitle = ({ failed, total }: UploadFailure): string =>
+export const uploadFailedTitle = (failed: number, total: number): string =>
   failed === 1
     ? `No se ha podido subir 1 de ${total} archivos.`
     : `No se han podido subir ${failed} de ${total} archivos.`;
 export const UPLOAD_FAILED_HELP_TEXT =
   "Tus datos siguen en el formulario. Pulsa ENVIAR para volver a intentarlo.";
+export const filesRefusedTitle = (count: number): string =>
+  count === 1
+    ? "Tu formulario se ha enviado, pero no se ha aceptado 1 archivo:"
+    : `Tu formulario se ha enviado, pero no se han aceptado ${count} archivos:`;
+export const refusedFileLine = ({ name, message }: RefusedFile): string =>
+  `«${name}»: ${message ?? "el servidor no lo ha aceptado."}`;
+export const FILES_REFUSED_HELP_TEXT = "Puedes elegir otro archivo y pulsar ENVIAR para adjuntarlo.";
+export const unattachedText = (total: number): string =>
+  total === 1
+    ? "Tu formulario se ha enviado, pero no se ha podido adjuntar su archivo."
+    : "Tu formulario se ha enviado, pero no se han podido adjuntar sus archivos.";
+/** Names the files a pick left out; the form takes images, or the document kinds it lists. */
+export const refusedPicksText = (names: readonly string[], formType: FormType): string => {
+  const quoted = names.map((name) => `«${name}»`);
+  const list = quoted.length === 1 ? quoted[0] : `${quoted.slice(0, -1).join(", ")} y ${quoted.at(-1)}`;
+  const kinds =
+    formType === FormType.COMPLAINT
+      ? "solo se admiten imágenes"
+      : `solo se admiten archivos ${PARTNER_FILE_EXTENSIONS.slice(0, -1).join(", ")} y ${PARTNER_FILE_EXTENSIONS.at(-1)}`;
+  return quoted.length === 1 ? `No se ha añadido ${list}: ${kinds}.` : `No se han añadido ${list}: ${kinds}.`;
+};
 
 // The texts of the button that fills the coordinates field from the phone's position.
 export const USE_MY_LOCATION_TEXT = "Usar mi ubicación";
@@ -96,18 +118,25 @@ export function coordinatesField(model: LongFormViewModel): ReactNode {
   );
 }
 
-/** The picked-files count with the link that opens the picker. */
+/** The picked-files count with the link that opens the picker, and the files a pick left out. */
 export function fileCountRow(model: LongFormViewModel): ReactNode {
   return (
-    <div className="vm-form-files">
-      <span className="vm-form-files-count" aria-live="polite">
-        {model.pickedFilesCount}
-        {text("SELECTED_PHOTOS_TEXT")}
-      </span>
-      <button type="button" className="vm-form-files-link" onClick={() => void model.pickFiles()}>
-        {text("SELECT_BUTTON")}
-      </button>
-    </div>
+    <>
+      <div className="vm-form-files">
+        <span className="vm-form-files-count" aria-live="polite">
+          {model.pickedFilesCount}
+          {text("SELECTED_PHOTOS_TEXT")}
+        </span>
+        <button type="button" className="vm-form-files-link" onClick={() => void model.pickFiles()}>
+          {text("SELECT_BUTTON")}
+        </button>
+      </div>
+      {model.refusedPicks.length > 0 && (
+        <div className="vm-form-status vm-form-status-warning vm-form-refused" role="alert">
+          {refusedPicksText(model.refusedPicks, model.formType)}
+        </div>
+      )}
+    </>
   );
 }
 
@@ -178,6 +207,25 @@ export function birthDateField(context: BuildContext, model: LongFormViewModel):
   );
 }
 
+function uploadFailureLines(failure: UploadFailure): string[] {
+  switch (failure.kind) {
+    case "pending":
+      return [
+        uploadFailedTitle(failure.failed, failure.total),
+        ...failure.refused.map(refusedFileLine),
+        UPLOAD_FAILED_HELP_TEXT,
+      ];
+    case "refused":
+      return [
+        filesRefusedTitle(failure.refused.length),
+        ...failure.refused.map(refusedFileLine),
+        FILES_REFUSED_HELP_TEXT,
+      ];
+    case "unattached":
+      return [unattachedText(failure.total)];
+  }
+}
+
 function UploadFailedMessage({ failure, close }: { failure: UploadFailure; close: () => void }): ReactNode {
   const canvas = useCanvas();
   return (
@@ -189,11 +237,7 @@ function UploadFailedMessage({ failure, close }: { failure: UploadFailure; close
         </div>
         <div style={{ flex: 6 }} />
         <div className="vm-dialog-text" style={{ flex: 52 }}>
-          <p>
-            {uploadFailedTitle(failure)}
-            {"\n"}
-            {UPLOAD_FAILED_HELP_TEXT}
-          </p>
+          <p>{uploadFailureLines(failure).join("\n")}</p>
         </div>
       </div>
     </DialogFrame>
