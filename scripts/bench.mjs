@@ -32,7 +32,7 @@ if (!browserPath) {
   console.error("No Chromium found: install one (apt-get install chromium) or set CHROMIUM_PATH.");
   process.exit(1);
 }
-ensureInstalled();
+await ensureInstalled();
 
 console.log("Building the app …");
 runOrExit("npx", ["vite", "build", "--logLevel", "warn"], {

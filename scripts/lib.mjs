@@ -1,7 +1,9 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
+
+import { createProgress } from "./progress.mjs";
 
 /**
  * How the stand-in backend is started: Node itself with the TypeScript loader, not through npm,
@@ -29,15 +31,55 @@ function needsInstall(dir) {
   return existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs;
 }
 
-/** Installs the root and backend packages when they are missing or older than their lock files. */
-export function ensureInstalled() {
-  for (const dir of [root, join(root, "backend")]) {
-    if (!existsSync(join(dir, "package.json"))) continue;
-    if (needsInstall(dir)) {
-      console.log(`Installing packages in ${dir === root ? "." : "backend/"} …`);
-      runOrExit("npm", ["ci", "--no-audit", "--no-fund"], { cwd: dir });
-    }
+/**
+ * Installs the root and backend packages when they are missing or older than their lock files.
+ * The backend's install scripts run as a step of their own: better-sqlite3 compiles from source
+ * there, which takes a minute or two, and the reader should know that is what is happening.
+ */
+export async function ensureInstalled(progress = createProgress()) {
+  const npmCi = ["ci", "--no-audit", "--no-fund"];
+  if (needsInstall(root)) {
+    await progress.stepOrExit("installing the app's packages", "npm", npmCi, { cwd: root });
   }
+  const backend = join(root, "backend");
+  if (!existsSync(join(backend, "package.json")) || !needsInstall(backend)) return;
+  await progress.stepOrExit("installing the backend's packages", "npm", [...npmCi, "--ignore-scripts"], {
+    cwd: backend,
+  });
+  const compiled = await progress.step("compiling the database module", "npm", ["rebuild"], {
+    cwd: backend,
+    note: "about a minute, more on a busy machine",
+  });
+  if (compiled.status !== 0) {
+    // Without this the next run would find the packages in place and skip the compile.
+    rmSync(join(backend, "node_modules", ".package-lock.json"), { force: true });
+    process.exit(compiled.status);
+  }
+}
+
+function portFrom(env, name, fallback) {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`${name} must be a port number from 1 to 65535, got "${text}"`);
+    process.exit(2);
+  }
+  return port;
+}
+
+/** The ports `npm start` serves on: PORT for the backend and the app, VIATRIX_PORT for the partner stand-in. */
+export function servingPorts(env = process.env) {
+  return { port: portFrom(env, "PORT", 8080), viatrixPort: portFrom(env, "VIATRIX_PORT", 8413) };
+}
+
+/**
+ * The environment of an app build served by the stand-in: the partner addresses are baked in at
+ * build time, so they must name the port the partner stand-in will listen on. Addresses given in
+ * VITE_VIATRIX_BASE_URL or VITE_VIATRIX_MAP_URL still win (src/config.ts).
+ */
+export function appBuildEnv(env, viatrixPort) {
+  return { ...env, VITE_VIATRIX_PORT: String(viatrixPort) };
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first browser of that family on PATH. */
@@ -70,12 +112,23 @@ export function freePort() {
   });
 }
 
+/** Whether a server could listen on the port now: false when another one is already there. */
+export function portIsFree(port, host = "0.0.0.0") {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.unref();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
 /**
  * Builds the journey build of the app and runs Playwright on it, against a stand-in backend that
  * Playwright starts on ports chosen free now. The partner address is baked into the build, so the
- * ports are chosen before building. Returns Playwright's exit status.
+ * ports are chosen before building, and any partner address in the caller's environment is
+ * overridden: the journeys talk only to the servers they started. Returns Playwright's exit status.
  */
-export async function runJourneys(playwrightArgs, env = process.env) {
+export async function runJourneys(playwrightArgs, env = process.env, progress = createProgress()) {
   const port = await freePort();
   let viatrixPort = await freePort();
   while (viatrixPort === port) viatrixPort = await freePort();
@@ -88,6 +141,20 @@ export async function runJourneys(playwrightArgs, env = process.env) {
     VITE_VIATRIX_MAP_URL: `http://localhost:${viatrixPort}/`,
     PLAYWRIGHT_JSON_OUTPUT_NAME: env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? join(root, "test-results", "e2e.json"),
   };
-  runOrExit("npx", ["vite", "build", "--logLevel", "warn"], { env: journeyEnv });
-  return run("npx", ["playwright", "test", ...playwrightArgs], { env: journeyEnv });
+  await progress.stepOrExit(
+    "building the app for the journeys",
+    "npx",
+    ["vite", "build", "--logLevel", "warn"],
+    {
+      cwd: root,
+      env: journeyEnv,
+    },
+  );
+  const journeys = await progress.step("browser journeys", "npx", ["playwright", "test", ...playwrightArgs], {
+    cwd: root,
+    env: journeyEnv,
+    live: true,
+    note: `backend on port ${port}, partner stand-in on ${viatrixPort}`,
+  });
+  return journeys.status;
 }

@@ -2,7 +2,8 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 
-import { ensureInstalled, findChromium, root, run, runJourneys, runOrExit } from "./lib.mjs";
+import { ensureInstalled, findChromium, root, runJourneys } from "./lib.mjs";
+import { createProgress } from "./progress.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
@@ -14,50 +15,54 @@ if (!chromium) {
   process.exit(1);
 }
 
-ensureInstalled();
+const progress = createProgress();
+await ensureInstalled(progress);
 const reports = join(root, "test-results");
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-const step = (title) => console.log(`\n── ${title}`);
-const hasBackend = existsSync(join(root, "backend", "package.json"));
+const backend = join(root, "backend");
+const hasBackend = existsSync(join(backend, "package.json"));
 
-step("type-check");
-runOrExit("npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
-if (hasBackend) runOrExit("npm", ["run", "--silent", "typecheck"], { cwd: join(root, "backend") });
+await progress.stepOrExit("type-checking the app", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"], {
+  cwd: root,
+});
+if (hasBackend) {
+  await progress.stepOrExit("type-checking the backend", "npm", ["run", "--silent", "typecheck"], {
+    cwd: backend,
+  });
+}
+await progress.stepOrExit("linting", "npx", ["eslint", ".", "--max-warnings", "0"], { cwd: root });
+await progress.stepOrExit("checking the format", "npx", ["prettier", "--check", ".", "--log-level", "warn"], {
+  cwd: root,
+});
 
-step("lint");
-runOrExit("npx", ["eslint", ".", "--max-warnings", "0"]);
-runOrExit("npx", ["prettier", "--check", ".", "--log-level", "warn"]);
-
-step("unit tests");
-const unitReport = join(reports, "unit.json");
-const unit = run("npx", [
+const vitestArgs = (report) => [
   "vitest",
   "run",
   "--reporter=default",
   "--reporter=json",
-  `--outputFile.json=${unitReport}`,
-]);
+  `--outputFile.json=${report}`,
+];
+const unitReport = join(reports, "unit.json");
+const unit = await progress.step("unit tests", "npx", vitestArgs(unitReport), { cwd: root, live: true });
 
 let backendStatus = 0;
 const backendReport = join(reports, "backend.json");
 if (hasBackend) {
-  step("backend tests");
-  backendStatus = run(
-    "npx",
-    ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${backendReport}`],
-    { cwd: join(root, "backend") },
-  );
+  const result = await progress.step("backend tests", "npx", vitestArgs(backendReport), {
+    cwd: backend,
+    live: true,
+  });
+  backendStatus = result.status;
 }
 
-step("browser journeys");
 const e2eReport = join(reports, "e2e.json");
-const e2e = await runJourneys([], {
-  ...process.env,
-  CHROMIUM_PATH: chromium,
-  PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
-});
+const e2e = await runJourneys(
+  [],
+  { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+  progress,
+);
 
 function vitestCounts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 1 };
@@ -81,6 +86,7 @@ const counts = [
 ];
 const passed = counts.reduce((n, c) => n + c.passed, 0);
 const failed = counts.reduce((n, c) => n + c.failed, 0);
-const ok = unit === 0 && backendStatus === 0 && e2e === 0 && failed === 0;
+const ok = unit.status === 0 && backendStatus === 0 && e2e === 0 && failed === 0;
+progress.line(`all steps: ${progress.elapsed()}`);
 console.log(`\ntotal: ${passed} passed, ${ok ? failed : Math.max(failed, 1)} failed`);
 process.exit(ok ? 0 : 1);

@@ -1,5 +1,6 @@
 // Fixed at build time. The defaults point at the local stand-in backend: in a browser the app is
-// served by that backend, so its own origin is the API; the partner stand-in listens on 8413.
+// served by that backend, so its own origin is the API; the partner stand-in listens on
+// VITE_VIATRIX_PORT (8413 unless `npm start` was given another VIATRIX_PORT) of the same host.
 const env = import.meta.env;
 
 function pageOrigin(): string {
@@ -16,9 +17,17 @@ function text(value: unknown, fallback: string): string {
   return typeof value === "string" && value !== "" ? value : fallback;
 }
 
+function portText(value: unknown, fallback: string): string {
+  return typeof value === "string" && /^[1-9][0-9]{0,4}$/.test(value) && Number(value) <= 65535
+    ? value
+    : fallback;
+}
+
+const viatrixPort = portText(env.VITE_VIATRIX_PORT, "8413");
+
 export const backendBaseUrl: string = text(env.VITE_BACKEND_BASE_URL, pageOrigin());
-export const viatrixBaseUrl: string = text(env.VITE_VIATRIX_BASE_URL, `http://${pageHost()}:8413`);
-export const viatrixMapUrl: string = text(env.VITE_VIATRIX_MAP_URL, `http://${pageHost()}:8413/`);
+export const viatrixBaseUrl: string = text(env.VITE_VIATRIX_BASE_URL, `http://${pageHost()}:${viatrixPort}`);
+export const viatrixMapUrl: string = text(env.VITE_VIATRIX_MAP_URL, `http://${pageHost()}:${viatrixPort}/`);
 export const clientSecret: string = text(env.VITE_CLIENT_SECRET, "Qm8Rk2Tz7Hv4Lw9Nc3Bx6Yf1Dj5Gp0Ks8Ua2Ee7W");
 export const guestEmail: string = text(env.VITE_GUEST_EMAIL, "invitado@velmora.es");
 export const guestPassword: string = text(env.VITE_GUEST_PASSWORD, "260317");
