@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { expect, rememberSecret, shot } from "./fixtures";
+import { backendToken, expect, rememberSecret, shot } from "./fixtures";
 
 // What the form and mailbox journeys share: a member of their own, signing in, reaching the forms.
 
@@ -163,4 +163,43 @@ export async function storedUploads(request: APIRequestContext, kind: string, id
   }[];
   expect(rows.every((row) => row.exists)).toBe(true);
   return rows.map((row) => row.originalName).sort();
+}
+
+/** Files a report for the member straight at the backend, as another of their phones would. */
+export async function fileReport(
+  request: APIRequestContext,
+  account: { email: string; password: string },
+  name: string,
+  shortDescription: string,
+): Promise<number> {
+  const token = await backendToken(request, account);
+  const headers = { Authorization: `Bearer ${token}` };
+  const form = (await (await request.get("/api/complaint-form", { headers })).json()) as {
+    communities: { id: number; provinces: { id: number }[] }[];
+  };
+  const community = form.communities.find((c) => c.provinces.length > 0)!;
+  const texts = ["place", "coordinates", "era", "owner", "description", "history", "conservation"];
+  const more = ["legal_protection_degree", "reason", "bibliography", "informant", "contact_name"];
+  const answer = await request.post("/api/complaint", {
+    headers,
+    data: {
+      name,
+      community_id: community.id,
+      province_id: community.provinces[0]!.id,
+      typology_id: 1,
+      association_id: 1,
+      short_description: shortDescription,
+      ...Object.fromEntries(
+        [...texts, ...more, "contact_lastname", "contact_email", "contact_phone"].map((k) => [k, "x"]),
+      ),
+      status_id: 1,
+    },
+  });
+  expect(answer.status()).toBe(201);
+  return ((await answer.json()) as { id: number }).id;
+}
+
+/** Moves a report to another state (1 sent, 2 accepted, 3 rejected), as the association does. */
+export async function moveReport(request: APIRequestContext, id: number, status: number): Promise<void> {
+  expect((await request.post("/__test/complaint-status", { data: { id, status } })).ok()).toBe(true);
 }

@@ -1,49 +1,20 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
-import { backendToken, expect, test } from "./fixtures";
-import { aNewMember, fillComplaint, isPost, openForm, shot, signIn } from "./form_helpers";
+import { expect, test } from "./fixtures";
+import {
+  aNewMember,
+  fileReport,
+  fillComplaint,
+  isPost,
+  moveReport,
+  openForm,
+  shot,
+  signIn,
+} from "./form_helpers";
 
 const SENT = "rgb(236, 73, 32)";
 const ACCEPTED = "rgb(93, 193, 81)";
 const REJECTED = "rgb(230, 0, 38)";
-
-/** Files a report for the member straight at the backend, as another of their phones would. */
-async function fileReport(
-  request: APIRequestContext,
-  account: { email: string; password: string },
-  name: string,
-  shortDescription: string,
-): Promise<number> {
-  const token = await backendToken(request, account);
-  const headers = { Authorization: `Bearer ${token}` };
-  const form = (await (await request.get("/api/complaint-form", { headers })).json()) as {
-    communities: { id: number; provinces: { id: number }[] }[];
-  };
-  const community = form.communities.find((c) => c.provinces.length > 0)!;
-  const texts = ["place", "coordinates", "era", "owner", "description", "history", "conservation"];
-  const more = ["legal_protection_degree", "reason", "bibliography", "informant", "contact_name"];
-  const answer = await request.post("/api/complaint", {
-    headers,
-    data: {
-      name,
-      community_id: community.id,
-      province_id: community.provinces[0]!.id,
-      typology_id: 1,
-      association_id: 1,
-      short_description: shortDescription,
-      ...Object.fromEntries(
-        [...texts, ...more, "contact_lastname", "contact_email", "contact_phone"].map((k) => [k, "x"]),
-      ),
-      status_id: 1,
-    },
-  });
-  expect(answer.status()).toBe(201);
-  return ((await answer.json()) as { id: number }).id;
-}
-
-async function moveReport(request: APIRequestContext, id: number, status: number): Promise<void> {
-  expect((await request.post("/__test/complaint-status", { data: { id, status } })).ok()).toBe(true);
-}
 
 async function openMailbox(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Configuración" }).first().click();

@@ -1,5 +1,6 @@
 import { Api } from "../services/api";
 import { AuthenticationService } from "../services/authentication_service";
+import { MailboxAlerts } from "../services/mailbox_alerts";
 import { ServiceRegistry, type ServiceRegistration } from "./service_registry";
 
 let api: Api | undefined;
@@ -11,6 +12,7 @@ export const independentServices: readonly ServiceRegistration[] = [
 
 export const dependentServices: readonly ServiceRegistration[] = [
   { type: AuthenticationService, create: (registry) => new AuthenticationService(registry.get(Api)) },
+  { type: MailboxAlerts, create: (registry) => new MailboxAlerts(registry.get(Api)) },
 ];
 
 export const uiConsumableProviders: readonly ServiceRegistration[] = [];

@@ -2,27 +2,53 @@ import type { BuildContext } from "../core/build_context";
 import type { ComplaintCardItem } from "../data/models/complaint_models";
 import type { Api } from "../services/api";
 import { ApiErrorType } from "../services/api_response";
+import type { MailboxAlerts } from "../services/mailbox_alerts";
 import { BaseViewModel } from "./base_view_model";
 
 export class MailBoxViewModel extends BaseViewModel {
   complaints: ComplaintCardItem[];
+  /** Ids of the reports whose state changed since the mailbox was last seen. */
+  updated: ReadonlySet<number> = new Set();
 
   constructor(
     private readonly _api: Api,
     complaints: ComplaintCardItem[] = [],
+    private readonly _alerts?: MailboxAlerts,
   ) {
     super();
     this.complaints = complaints;
   }
 
+  private _loading: Promise<boolean> | null = null;
+
   async initialize(context: BuildContext): Promise<void> {
-    await this.getComplains(context);
+    this._loading = this.getComplains(context);
+    await this._loading;
     this.notifyListeners();
   }
 
-  /** A failed load, an unreadable answer included, leaves the mailbox empty. */
-  async getComplains(context: BuildContext): Promise<void> {
+  /**
+   * The member has the mailbox before them: once the list has loaded, marks the cards that
+   * changed since it was last seen and records their states as seen. The screen calls it once it
+   * is really shown, not from a build that may be thrown away; calling it again marks nothing less.
+   */
+  async markSeen(): Promise<void> {
+    if (!this._alerts || !this._loading || !(await this._loading)) return;
+    const changed = await this._alerts.seeMailbox(this.complaints);
+    if (changed.size === 0) return;
+    this.updated = new Set([...this.updated, ...changed]);
+    this.notifyListeners();
+  }
+
+  /** A failed load, an unreadable answer included, leaves the mailbox empty. Resolves whether it loaded. */
+  async getComplains(context: BuildContext): Promise<boolean> {
     const response = await this._api.getComplaints(context);
-    this.complaints = response.errorType === ApiErrorType.NONE ? response.data : [];
+    const loaded = response.errorType === ApiErrorType.NONE;
+    this.complaints = loaded ? response.data : [];
+    return loaded;
+  }
+
+  isUpdated(complaint: ComplaintCardItem): boolean {
+    return complaint.id !== null && this.updated.has(complaint.id);
   }
 }

@@ -1,11 +1,47 @@
+import type { BuildContext } from "../core/build_context";
+import { onAppResume } from "../platform/app_state";
 import { sections } from "../screens/models/ui_models";
+import type { MailboxAlerts } from "../services/mailbox_alerts";
 import { BaseViewModel } from "./base_view_model";
 
 const windowsImages = "assets/images/windows/";
 
-/** The landing screen of a signed-in user: one slide per main section. */
+/** The landing screen of a signed-in user: one slide per main section, and news of their reports. */
 export class WindowsViewModel extends BaseViewModel {
   readonly images: readonly string[] = sections.map((s) => windowsImages + s.route + ".png");
   readonly titles: readonly string[] = sections.map((s) => s.titleKey);
   readonly routes: readonly string[] = sections.map((s) => s.route);
+
+  constructor(private readonly _alerts?: MailboxAlerts) {
+    super();
+  }
+
+  /** Some report changed state since the member last saw the mailbox. */
+  get hasNews(): boolean {
+    return (this._alerts?.news.length ?? 0) > 0;
+  }
+
+  /**
+   * Follows the member's reports while the screen lives: a check now, one on every return of the
+   * app to the foreground, and a redraw whenever the news changes. Returns the stop.
+   */
+  watchReports(context: BuildContext): () => void {
+    const alerts = this._alerts;
+    if (!alerts) return () => undefined;
+    const stopListening = alerts.addListener(() => this.notifyListeners());
+    const stopResume = onAppResume(() => void alerts.check(context));
+    void alerts.check(context);
+    return () => {
+      stopListening();
+      stopResume();
+    };
+  }
+
+  checkReports(context: BuildContext): void {
+    void this._alerts?.check(context);
+  }
+
+  openMailbox(context: BuildContext): void {
+    this.pushNamed(context, "mailbox");
+  }
 }

@@ -27,6 +27,14 @@ describe("ComplaintParser.parseComplaints", () => {
     ]);
   });
 
+  it.each([
+    ["an integer id", 7, 7],
+    ["no id", undefined, null],
+    ["an id that is text", "7", null],
+  ])("reads %s without failing the list", (_case, id, read) => {
+    expect(ComplaintParser.parseComplaints([aComplaint({ id })]).map((c) => c.id)).toEqual([read]);
+  });
+
   it("gives an empty list for an empty answer", () => {
     expect(ComplaintParser.parseComplaints([])).toEqual([]);
   });

@@ -1,8 +1,13 @@
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
-import { type ComplaintCardItem, ComplaintStatus } from "../../data/models/complaint_models";
+import {
+  type ComplaintCardItem,
+  ComplaintStatus,
+  complaintStatusWords,
+} from "../../data/models/complaint_models";
 import { AuthenticationService } from "../../services/authentication_service";
+import { MailboxAlerts } from "../../services/mailbox_alerts";
 import { MailBoxViewModel } from "../../viewmodels/mail_box_view_model";
 import { Localization } from "../shared/app_localization";
 import { colors } from "../shared/text_styles";
@@ -20,19 +25,16 @@ export const statusColors: Readonly<Record<ComplaintStatus, string>> = {
   [ComplaintStatus.REJECTED]: "#E60026",
 };
 
-/** The state in words beside the dot, which on its own says it by colour alone. */
-export const statusNames: Readonly<Record<ComplaintStatus, string>> = {
-  [ComplaintStatus.SENT]: "Enviada",
-  [ComplaintStatus.ACCEPTED]: "Aceptada",
-  [ComplaintStatus.REJECTED]: "Rechazada",
-};
-
 export function MailBoxView(): ReactNode {
   const api = useService(AuthenticationService).api;
+  const alerts = useService(MailboxAlerts);
   const context = useBuildContext();
+  const [model] = useState(() => new MailBoxViewModel(api, [], alerts));
+  // After the commit: a build React throws away must not count as the member seeing the mailbox.
+  useEffect(() => void model.markSeen(), [model]);
   return (
     <BaseWidget
-      model={new MailBoxViewModel(api, [])}
+      model={model}
       onModelBound={(model) => _initialize(context, model)}
       builder={(ctx, model) => {
         const { height, insets } = ctx.canvas;
@@ -71,13 +73,16 @@ function _getMenuCards(model: MailBoxViewModel, usableHeight: number): ReactNode
   return (
     <ul className="vm-mailbox-list" style={{ height: usableHeight * 0.9 }}>
       {model.complaints.map((complaint, index) => (
-        <li key={index}>{buildCard(complaint)}</li>
+        <li key={index}>{buildCard(complaint, model.isUpdated(complaint))}</li>
       ))}
     </ul>
   );
 }
 
-export function buildCard(complaint: ComplaintCardItem): ReactNode {
+/** Marks a card whose state changed since the mailbox was last seen. */
+export const UPDATED_TEXT = "Actualizada";
+
+export function buildCard(complaint: ComplaintCardItem, updated = false): ReactNode {
   const status = complaint.status;
   return (
     <article className="vm-mailbox-card">
@@ -87,6 +92,7 @@ export function buildCard(complaint: ComplaintCardItem): ReactNode {
         </div>
       )}
       <div className="vm-mailbox-card-texts" style={{ flex: 55 }}>
+        {updated && <span className="vm-mailbox-card-updated">{UPDATED_TEXT}</span>}
         {_getCardContent(complaint)}
       </div>
       <div className="vm-mailbox-card-status">
@@ -96,7 +102,7 @@ export function buildCard(complaint: ComplaintCardItem): ReactNode {
           data-status={status ?? undefined}
           style={{ backgroundColor: status ? statusColors[status] : undefined }}
         />
-        {status && <span className="vm-mailbox-card-state">{statusNames[status]}</span>}
+        {status && <span className="vm-mailbox-card-state">{complaintStatusWords[status]}</span>}
       </div>
     </article>
   );

@@ -1,30 +1,74 @@
 import "./windows_view.css";
 
-import type { ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 
+import type { BuildContext } from "../../core/build_context";
+import { MAILBOX_NEWS_TEXT, MailboxAlerts } from "../../services/mailbox_alerts";
 import { WindowsViewModel } from "../../viewmodels/windows_view_model";
 import { Localization } from "../shared/app_localization";
 import { BaseWidget } from "../widgets/base_widget";
+import { useBuildContext, usePageCovered } from "../widgets/app_navigator";
 import { Carousel } from "../widgets/carousel_widget";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { ScreenFrame, useUsableHeight } from "../widgets/screen_frame";
+import { useService } from "../widgets/service_scope";
 
 function _initialize(): void {}
 
+/**
+ * Follows the member's reports for the life of the screen, and checks again each time the
+ * screen is back on top (coming back from the sections, the settings or the mailbox).
+ */
+function useReportWatch(model: WindowsViewModel): void {
+  const context = useBuildContext();
+  const latest = useRef<BuildContext>(context);
+  latest.current = context;
+  const covered = usePageCovered();
+  const watching = useRef(false);
+  useEffect(() => {
+    watching.current = true;
+    const stop = model.watchReports(latest.current);
+    return () => {
+      watching.current = false;
+      stop();
+    };
+  }, [model]);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (wasCovered.current && !covered && watching.current) model.checkReports(latest.current);
+    wasCovered.current = covered;
+  }, [model, covered]);
+}
+
+function _newsBanner(context: BuildContext, model: WindowsViewModel): ReactNode {
+  if (!model.hasNews) return null;
+  return (
+    <button type="button" className="vm-windows-news" onClick={() => model.openMailbox(context)}>
+      <span className="vm-windows-news-dot" aria-hidden="true" />
+      {MAILBOX_NEWS_TEXT}
+    </button>
+  );
+}
+
 export function WindowsView(): ReactNode {
   const h = useUsableHeight();
+  const alerts = useService(MailboxAlerts);
+  const [model] = useState(() => new WindowsViewModel(alerts));
+  useReportWatch(model);
   return (
     <BaseWidget
-      model={new WindowsViewModel()}
+      model={model}
       onModelBound={() => _initialize()}
-      builder={(_context, model) => (
+      builder={(context, model) => (
         <ScreenFrame back="refuse" background="#E60026">
           <KeyboardReadyScaffold
             backgroundColor="#E60026"
             bodyHeight={h}
             body={
               <div className="vm-windows" style={{ height: h }}>
-                <div style={{ flex: 8 }} />
+                <div className="vm-windows-top" style={{ flex: 8 }}>
+                  {_newsBanner(context, model)}
+                </div>
                 <h1 className="vm-windows-title" style={{ flex: 3 }}>
                   {Localization.getText("WINDOWS_TITLE")}
                 </h1>
