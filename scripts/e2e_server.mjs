@@ -26,6 +26,12 @@ const server = spawn(process.execPath, backendCommand, {
     VELMORA_DATA_DIR: dataDir,
     VELMORA_STATIC_DIR: join(root, ".e2e-dist"),
     VELMORA_TEST_CONTROLS: "1",
+    // Every journey signs up and signs in from this one machine, side by side; the per-address
+    // budgets are tested in the backend's own tests.
+    VELMORA_LIMITS: JSON.stringify({
+      registrationsPerAddressPerHour: 100000,
+      signIn: { perAddress: 100000 },
+    }),
   },
 });
 const stop = () => {

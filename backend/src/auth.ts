@@ -3,6 +3,8 @@ import { promisify } from "node:util";
 import type { Db } from "./db.ts";
 import { nowSeconds } from "./db.ts";
 import { REFRESH_TOKEN_TTL_SECONDS } from "./config.ts";
+import type { SignInLimits } from "./config.ts";
+import { HttpError, MESSAGES } from "./http.ts";
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -19,7 +21,9 @@ const KEY_LENGTH = 64;
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64, so the cost can change without breaking old hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, KEY_LENGTH, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
+  const key = await passwordHashes.run(() =>
+    scrypt(password, salt, KEY_LENGTH, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P }),
+  );
   return ["scrypt", SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString("base64"), key.toString("base64")].join("$");
 }
 
@@ -28,12 +32,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [, n, r, p, saltText, keyText] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(keyText, "base64");
-  const key = await scrypt(password, Buffer.from(saltText, "base64"), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: 64 * 1024 * 1024,
-  });
+  const key = await passwordHashes.run(() =>
+    scrypt(password, Buffer.from(saltText, "base64"), expected.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+      maxmem: 64 * 1024 * 1024,
+    }),
+  );
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
@@ -155,46 +161,127 @@ export function revokeUserTokens(db: Db, userId: number): void {
   );
 }
 
-/** Counts failed sign-ins per address and client, so guessing a password gets slow fast. */
-export class SignInThrottle {
-  private readonly failures = new Map<string, { count: number; firstAt: number }>();
+/** Counts events per key within a fixed window that starts at a key's first event. */
+export class WindowBudget {
+  private readonly entries = new Map<string, { count: number; firstAt: number }>();
 
   constructor(
-    private readonly maxFailures: number,
-    private readonly windowSeconds: number,
+    readonly max: number,
+    readonly windowSeconds: number,
   ) {}
 
-  private key(email: string, client: string): string {
-    return `${email.trim().toLowerCase()}|${client}`;
+  private live(key: string): { count: number; firstAt: number } | undefined {
+    const entry = this.entries.get(key);
+    if (entry !== undefined && nowSeconds() - entry.firstAt >= this.windowSeconds) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  /** Seconds until the key may be used again, or 0 when it may be used now. */
+  blockedFor(key: string): number {
+    const entry = this.live(key);
+    if (entry === undefined || entry.count < this.max) return 0;
+    return Math.max(1, this.windowSeconds - (nowSeconds() - entry.firstAt));
+  }
+
+  record(key: string): void {
+    const entry = this.live(key);
+    if (entry === undefined) this.entries.set(key, { count: 1, firstAt: nowSeconds() });
+    else entry.count += 1;
+  }
+
+  forget(key: string): void {
+    this.entries.delete(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+/**
+ * Failed sign-ins counted three ways, so neither a new source address nor a new (possibly
+ * unknown) e-mail address brings a fresh budget. A success clears only its own account's count
+ * from its own address.
+ */
+export class SignInThrottle {
+  private readonly pair: WindowBudget;
+  private readonly address: WindowBudget;
+  private readonly account: WindowBudget;
+
+  constructor(limits: SignInLimits) {
+    this.pair = new WindowBudget(limits.perAccountAndAddress, limits.windowSeconds);
+    this.address = new WindowBudget(limits.perAddress, limits.windowSeconds);
+    this.account = new WindowBudget(limits.perAccount, limits.windowSeconds);
+  }
+
+  private keys(email: string, client: string): [string, string, string] {
+    const account = email.trim().toLowerCase();
+    return [`${account}|${client}`, client, account];
   }
 
   /** Seconds until the next attempt is allowed, or 0 when it is allowed now. */
   blockedFor(email: string, client: string): number {
-    const entry = this.failures.get(this.key(email, client));
-    if (entry === undefined) return 0;
-    const elapsed = nowSeconds() - entry.firstAt;
-    if (elapsed >= this.windowSeconds) {
-      this.failures.delete(this.key(email, client));
-      return 0;
-    }
-    return entry.count >= this.maxFailures ? this.windowSeconds - elapsed : 0;
+    const [pair, address, account] = this.keys(email, client);
+    return Math.max(
+      this.pair.blockedFor(pair),
+      this.address.blockedFor(address),
+      this.account.blockedFor(account),
+    );
   }
 
   recordFailure(email: string, client: string): void {
-    const key = this.key(email, client);
-    const entry = this.failures.get(key);
-    if (entry === undefined || nowSeconds() - entry.firstAt >= this.windowSeconds) {
-      this.failures.set(key, { count: 1, firstAt: nowSeconds() });
-    } else {
-      entry.count += 1;
-    }
+    const [pair, address, account] = this.keys(email, client);
+    this.pair.record(pair);
+    this.address.record(address);
+    this.account.record(account);
   }
 
   recordSuccess(email: string, client: string): void {
-    this.failures.delete(this.key(email, client));
+    this.pair.forget(this.keys(email, client)[0]);
   }
 
   clear(): void {
-    this.failures.clear();
+    this.pair.clear();
+    this.address.clear();
+    this.account.clear();
   }
 }
+
+/**
+ * At most `max` password hashes run at once (each takes a thread of the pool that file reads
+ * and writes also need) and at most `maxWaiting` wait; beyond that the caller is told to come
+ * back, so a flood of sign-ins cannot starve real ones or the rest of the server.
+ */
+export class HashGate {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(
+    private readonly max: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.max) {
+      if (this.waiting.length >= this.maxWaiting)
+        throw new HttpError(503, MESSAGES.busy, {}, { "Retry-After": "1" });
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next waiter, so the count stays right.
+      if (next !== undefined) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+/** Two, not the pool's four threads: file reads and writes of uploads and pages need the rest. */
+export const passwordHashes = new HashGate(2, 64);

@@ -15,9 +15,39 @@ export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 3600;
 export const REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 export const RESET_TOKEN_TTL_SECONDS = 3600;
 
-/** Repeated failed sign-ins for one address from one client are refused for a while. */
-export const SIGN_IN_MAX_FAILURES = 5;
-export const SIGN_IN_WINDOW_SECONDS = 15 * 60;
+export interface SignInLimits {
+  /** Failed sign-ins for one account from one source address. */
+  perAccountAndAddress: number;
+  /** Failed sign-ins from one source address, whatever account (or unknown address) they name. */
+  perAddress: number;
+  /** Failed sign-ins for one account from all addresses together, against guessing spread out. */
+  perAccount: number;
+  windowSeconds: number;
+}
+
+/** Budgets against abuse; each refusal is a 429 with Retry-After and a Spanish message. */
+export interface Limits {
+  signIn: SignInLimits;
+  /** Accounts created from one source address per hour. */
+  registrationsPerAddressPerHour: number;
+  /** Complaints and membership requests together, per account and hour. */
+  recordsPerAccountPerHour: number;
+  /** Bytes of uploads per account in the last 24 hours. */
+  uploadBytesPerAccountPerDay: number;
+  /**
+   * Every visitor shares the guest account, so each guest sign-in gets the budgets of an
+   * account, and the guest account as a whole this many times as much.
+   */
+  guestAccountFactor: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  signIn: { perAccountAndAddress: 5, perAddress: 20, perAccount: 50, windowSeconds: 15 * 60 },
+  registrationsPerAddressPerHour: 10,
+  recordsPerAccountPerHour: 30,
+  uploadBytesPerAccountPerDay: 250 * 1024 * 1024,
+  guestAccountFactor: 10,
+};
 
 export const MAX_UPLOAD_BYTES = 16 * 1024 * 1024;
 export const MIN_PASSWORD_LENGTH = 8;

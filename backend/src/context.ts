@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db.ts";
-import type { SignInThrottle } from "./auth.ts";
+import type { SignInThrottle, WindowBudget } from "./auth.ts";
 import { callerForAccessToken } from "./auth.ts";
 import { GUEST_ACCOUNT } from "./config.ts";
+import type { Limits } from "./config.ts";
 import { HttpError, MESSAGES } from "./http.ts";
 import type { FaultStore } from "./faults.ts";
 import type { ListCache } from "./list_cache.ts";
@@ -34,7 +35,10 @@ export interface AppContext {
    * Never taken from a request: a forged Host would send a one-time token to another site.
    */
   mailBaseUrl: string;
+  limits: Limits;
   throttle: SignInThrottle;
+  /** Accounts created per source address. */
+  registrations: WindowBudget;
   faults: FaultStore;
   /** Serialised content lists, kept until the content changes. */
   lists: ListCache;

@@ -6,6 +6,7 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -162,7 +163,10 @@ export function handleError(
   reply: FastifyReply,
 ): void {
   if (error instanceof HttpError) {
-    void reply.status(error.status).send({ message: error.message, ...error.extra });
+    void reply
+      .headers(error.headers)
+      .status(error.status)
+      .send({ message: error.message, ...error.extra });
     return;
   }
   const code = (error as FastifyError).code;

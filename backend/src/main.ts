@@ -2,6 +2,7 @@
 // street-heritage stand-in on VIATRIX_PORT.
 import path from "node:path";
 import { startBackend } from "./server.ts";
+import type { LimitOverrides } from "./server.ts";
 import { isScenario } from "./seed/index.ts";
 import {
   BACKEND_ROOT,
@@ -33,6 +34,23 @@ if (ttl !== undefined && (!Number.isInteger(ttl) || ttl <= 0)) {
   console.error(`ACCESS_TOKEN_TTL must be a positive number of seconds, got "${ttlText}"`);
   process.exit(2);
 }
+/** VELMORA_TRUST_PROXY: "1" or "true" trusts any proxy, otherwise the proxies' addresses (comma list). */
+const trustText = process.env.VELMORA_TRUST_PROXY ?? "";
+const trustProxy =
+  trustText === "" ? undefined : trustText === "1" || trustText === "true" ? true : trustText;
+/** VELMORA_LIMITS: a JSON object overriding some budgets, e.g. {"registrationsPerAddressPerHour": 50}. */
+let limits: LimitOverrides | undefined;
+if (process.env.VELMORA_LIMITS) {
+  try {
+    const parsed: unknown = JSON.parse(process.env.VELMORA_LIMITS);
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
+      throw new Error("not an object");
+    limits = parsed as LimitOverrides;
+  } catch (error) {
+    console.error(`VELMORA_LIMITS must be a JSON object: ${(error as Error).message}`);
+    process.exit(2);
+  }
+}
 const resolve = (value: string | undefined, fallback: string): string =>
   value !== undefined && value !== "" ? path.resolve(BACKEND_ROOT, value) : fallback;
 
@@ -47,6 +65,8 @@ const backend = await startBackend({
   enableTestControls: process.env.VELMORA_TEST_CONTROLS === "1",
   seed: seed !== undefined && seed !== "" && isScenario(seed) ? seed : undefined,
   publicBaseUrl: process.env.VELMORA_PUBLIC_URL || undefined,
+  trustProxy,
+  limits,
 });
 
 console.log(`Velmora: ${backend.url}`);

@@ -9,7 +9,7 @@ import path from "node:path";
 import type { AddressInfo } from "node:net";
 import type { AppContext } from "./context.ts";
 import { openDatabase, getMeta } from "./db.ts";
-import { SignInThrottle } from "./auth.ts";
+import { SignInThrottle, WindowBudget } from "./auth.ts";
 import { FaultStore, installFaults } from "./faults.ts";
 import { ListCache } from "./list_cache.ts";
 import { staticCacheHeaders } from "./static_cache.ts";
@@ -26,13 +26,15 @@ import { buildViatrixApp } from "./viatrix.ts";
 import {
   DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
   DEFAULT_CLIENT_SECRET,
+  DEFAULT_LIMITS,
   DEFAULT_PORT,
   MAX_UPLOAD_BYTES,
   MEDIA_DIR,
-  SIGN_IN_MAX_FAILURES,
-  SIGN_IN_WINDOW_SECONDS,
   UPLOADS_FOLDER,
 } from "./config.ts";
+import type { Limits, SignInLimits } from "./config.ts";
+
+export type LimitOverrides = Partial<Omit<Limits, "signIn">> & { signIn?: Partial<SignInLimits> };
 
 export interface BackendOptions {
   /** 0 picks any free port. */
@@ -49,6 +51,13 @@ export interface BackendOptions {
   /** Base of picture URLs in card answers; by default the address each request came in on. */
   publicBaseUrl?: string;
   maxUploadBytes?: number;
+  /** Budgets against abuse; what is not given keeps its default. */
+  limits?: LimitOverrides;
+  /**
+   * Whether the source address of a request may come from X-Forwarded-For: only behind a proxy
+   * that sets it (true, or the proxy's addresses). Otherwise anyone could claim any address.
+   */
+  trustProxy?: boolean | string;
   /** Request lines and mail notes on the console; on by default. */
   log?: boolean;
 }
@@ -83,6 +92,11 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
   const swept = sweepUploads(db, uploadsDir);
   if (swept > 0) log(`Velmora: removed ${swept} unfinished upload(s)`);
 
+  const limits: Limits = {
+    ...DEFAULT_LIMITS,
+    ...options.limits,
+    signIn: { ...DEFAULT_LIMITS.signIn, ...options.limits?.signIn },
+  };
   const ctx: AppContext = {
     db,
     dataDir: options.dataDir,
@@ -92,14 +106,16 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
     maxUploadBytes: options.maxUploadBytes ?? MAX_UPLOAD_BYTES,
     publicBaseUrl: options.publicBaseUrl,
     mailBaseUrl: (options.publicBaseUrl ?? `http://localhost:${DEFAULT_PORT}`).replace(/\/+$/, ""),
-    throttle: new SignInThrottle(SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_SECONDS),
+    limits,
+    throttle: new SignInThrottle(limits.signIn),
+    registrations: new WindowBudget(limits.registrationsPerAddressPerHour, 3600),
     faults: new FaultStore(),
     lists: new ListCache(db),
     refuseRefresh: false,
     log,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: options.trustProxy ?? false });
   installFaults(app, ctx.faults, "backend");
   app.setErrorHandler(handleError);
   if (print) {

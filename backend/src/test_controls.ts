@@ -27,6 +27,7 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext): voi
     await applyScenario(ctx.db, ctx.uploadsDir, name);
     ctx.faults.clear();
     ctx.throttle.clear();
+    ctx.registrations.clear();
     ctx.refuseRefresh = false;
     return { ok: true, scenario: name };
   });

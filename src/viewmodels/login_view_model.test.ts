@@ -123,6 +123,21 @@ describe("signing in", () => {
       line: ["LOGIN ERROR: Contraseña incorrecta"],
     },
     {
+      case: "a throttled sign-in shows the server's wait message",
+      answers: {
+        token: () =>
+          HttpResponse.json(
+            {
+              error: "too_many_attempts",
+              message: "Demasiados intentos fallidos. Vuelve a intentarlo dentro de 15 minutos.",
+            },
+            { status: 429, headers: { "Retry-After": "900" } },
+          ),
+      },
+      error: "Demasiados intentos fallidos. Vuelve a intentarlo dentro de 15 minutos.",
+      line: ["LOGIN ERROR: Demasiados intentos fallidos. Vuelve a intentarlo dentro de 15 minutos."],
+    },
+    {
       case: "a server failure shows nothing",
       answers: { token: () => new HttpResponse("<html>", { status: 502 }) },
       error: "",

@@ -8,6 +8,7 @@ import { publicBase, requireUser } from "../context.ts";
 import { BodyReader, HttpError, MESSAGES } from "../http.ts";
 import { nowIso } from "../db.ts";
 import type { Db } from "../db.ts";
+import { checkNewRecord, uploadQuotaRefusal, uploadRoom } from "../limits.ts";
 import { idempotentReplay } from "../idempotency.ts";
 
 type Option = { id: number; name: string };
@@ -121,6 +122,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
         body.fail("association_id", "La asociación elegida no existe.");
       }
       body.finish();
+      checkNewRecord(ctx, request);
 
       const now = nowIso();
       const id = Number(
@@ -220,6 +222,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
         choices[key] = value;
       }
       body.finish();
+      checkNewRecord(ctx, request);
 
       const columns = [...PARTNER_TEXTS.map(([k]) => k), "subscription", ...PARTNER_CHOICES.map(([k]) => k)];
       const id = Number(
@@ -281,6 +284,8 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
     const folder = path.join(ctx.uploadsDir, kind);
     fs.mkdirSync(folder, { recursive: true });
 
+    const room = uploadRoom(ctx, request);
+    if (room.bytes <= 0) throw uploadQuotaRefusal(ctx, room.waitSeconds);
     let recordId: number | undefined;
     let refusal: HttpError | undefined;
     let stored: { name: string; original: string; size: number } | undefined;
@@ -350,7 +355,9 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
           ? new HttpError(422, "Falta el archivo.")
           : stored.size === 0
             ? new HttpError(422, MESSAGES.emptyFile)
-            : undefined);
+            : stored.size > room.bytes
+              ? uploadQuotaRefusal(ctx, room.waitSeconds)
+              : undefined);
     if (problem !== undefined || stored === undefined || recordId === undefined || writing === undefined) {
       if (writing !== undefined) fs.rmSync(writing, { force: true });
       throw problem ?? new HttpError(422, "Falta el archivo.");

@@ -5,6 +5,7 @@ import { digest, hashPassword, randomToken, revokeUserTokens } from "../auth.ts"
 import { BodyReader, HttpError, isEmail, parseBirthDate } from "../http.ts";
 import { nowIso, nowSeconds } from "../db.ts";
 import { sendMail } from "../mail.ts";
+import { tooMany, waitText } from "../limits.ts";
 import { MIN_PASSWORD_LENGTH, RESET_TOKEN_TTL_SECONDS } from "../config.ts";
 
 interface UserRow {
@@ -50,6 +51,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   const auth = requireUser(ctx);
 
   app.post("/api/users/register", async (request, reply) => {
+    const wait = ctx.registrations.blockedFor(request.ip);
+    if (wait > 0) {
+      throw tooMany(
+        `Se han creado demasiadas cuentas desde esta conexión. Vuelve a intentarlo ${waitText(wait)}.`,
+        wait,
+      );
+    }
     const body = new BodyReader(request.body);
     const name = body.string("name", "nombre", { max: 100 }).trim();
     const surname = body
@@ -101,6 +109,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       throw error;
     }
+    ctx.registrations.record(request.ip);
     sendMail(
       ctx.db,
       "registration",
