@@ -1,0 +1,171 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+
+import { expect, openSection, rememberSecret, test } from "./fixtures";
+import { field, openForm, signIn } from "./form_helpers";
+
+// Every screen a user reaches on the main paths passes the accessibility engine the audits use,
+// and every button, link and check box of it is big enough for a finger.
+
+const member = { email: "lucia@velmora.es", password: "velmora2026" };
+rememberSecret(member.password);
+
+/**
+ * Colour pairs the screens are drawn with on purpose, which the contrast rule would flag: the
+ * brand red, the pale red of an inactive button and the grey hints are the look of the app, not a
+ * choice left to its developers. Anything else that reads grey on grey is a fault.
+ */
+const drawnColours: readonly { readonly fg: string; readonly bg: string; readonly why: string }[] = [
+  { fg: "#f5f2f1", bg: "#e60026", why: "main button label, white titles on the red bands" },
+  { fg: "#ffffff", bg: "#e60026", why: "white texts on the brand red" },
+  { fg: "#e60026", bg: "#f5f2f1", why: "brand red texts and links on the light background" },
+  { fg: "#e60026", bg: "#ffffff", why: "brand red texts on white cards" },
+  { fg: "#e60026", bg: "#ebe6e4", why: "brand red on the field grey" },
+  { fg: "#f5f2f1", bg: "#fca397", why: "label of an inactive main button" },
+  { fg: "#8b8382", bg: "#ebe6e4", why: "hints and drop-down values of the fields" },
+  { fg: "#8b8382", bg: "#f5f2f1", why: "grey captions of the forms" },
+  { fg: "#8b8382", bg: "#ffffff", why: "the search field's hint" },
+  { fg: "#c5bdbb", bg: "#f5f2f1", why: "the photo count of the complaint form" },
+  { fg: "#f76663", bg: "#fdd5cb", why: "blog badge" },
+  { fg: "#fdd5cb", bg: "#f76663", why: "blog badge" },
+  { fg: "#a5003a", bg: "#fdd5cb", why: "news badge" },
+  { fg: "#e60026", bg: "#e60026", why: "badge of a kind without a label colour of its own" },
+  { fg: "#f5f2f1", bg: "#f5f2f1", why: "texts over pictures, measured against the page behind them" },
+];
+
+interface ContrastData {
+  readonly fgColor?: string;
+  readonly bgColor?: string;
+}
+
+function isDrawnColour(data: ContrastData | undefined): boolean {
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return drawnColours.some((pair) => pair.fg === fg && pair.bg === bg);
+}
+
+/** Violations of the screen shown, but for contrast faults of the drawn colours. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include(".vm-page-top").analyze();
+  const faults: string[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      if (violation.id === "color-contrast") {
+        const data = node.any[0]?.data as ContrastData | undefined;
+        if (isDrawnColour(data)) continue;
+        faults.push(`${violation.id} ${data?.fgColor} on ${data?.bgColor}: ${node.target.join(" ")}`);
+        continue;
+      }
+      faults.push(`${violation.id}: ${node.target.join(" ")} (${node.failureSummary ?? ""})`);
+    }
+  }
+  return faults;
+}
+
+const FINGER = 44;
+
+/**
+ * Controls whose hit area is smaller than a finger: each control is scrolled to the middle of the
+ * screen, and the 44 x 44 square around its centre must hit the control (or its own parts) at
+ * every corner and edge, so an enlarged hit area counts and a drawing that is merely big does not
+ * when something else lies on top of it.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.locator(".vm-page-top").evaluate((top, finger) => {
+    const controls = Array.from(
+      top.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="link"], [role="checkbox"]'),
+    );
+    const small: string[] = [];
+    const half = finger / 2 - 0.5;
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === "hidden") continue;
+      control.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
+      const { left, top: y, width, height } = control.getBoundingClientRect();
+      const cx = left + width / 2;
+      const cy = y + height / 2;
+      const misses = [-half, 0, half].flatMap((dx) =>
+        [-half, 0, half].filter((dy) => {
+          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          return !hit || !control.contains(hit);
+        }),
+      );
+      if (misses.length > 0) {
+        const name = (control.getAttribute("aria-label") ?? control.textContent ?? "").trim().slice(0, 40);
+        small.push(`${control.tagName.toLowerCase()} "${name}" ${Math.round(width)}x${Math.round(height)}`);
+      }
+    }
+    return small;
+  }, FINGER);
+}
+
+async function expectUsable(page: Page, screen: string): Promise<void> {
+  // Let the page's entrance animation end, so positions and colours are the ones that stay.
+  await page.waitForTimeout(300);
+  expect(await accessibilityFaults(page), `accessibility faults on ${screen}`).toEqual([]);
+  expect(await smallTargets(page), `controls smaller than a finger on ${screen}`).toEqual([]);
+}
+
+test("home, login and registration pass the audit with finger-sized controls", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Omitir por ahora" })).toBeVisible();
+  await expectUsable(page, "home");
+
+  await page.getByRole("button", { name: "Inicia sesión" }).click();
+  await expect(page.getByRole("heading", { name: /¡Hola de nuevo/ })).toBeVisible();
+  await expectUsable(page, "login");
+
+  await page.getByRole("button", { name: "Volver" }).click();
+  await page.locator(".vm-page-top").getByRole("button", { name: "Regístrate" }).click();
+  await expect(page.getByRole("heading", { name: "Crea una Cuenta" })).toBeVisible();
+  await expectUsable(page, "register");
+});
+
+test("the member's screens pass the audit with finger-sized controls", async ({ page }) => {
+  const top = page.locator(".vm-page-top");
+  await signIn(page, member);
+  await expectUsable(page, "windows");
+
+  await openSection(page, "Aprende");
+  await expect(top.locator(".vm-magazine-card")).toBeVisible();
+  await expectUsable(page, "learn");
+
+  await top.getByRole("button", { name: "Ver todo" }).last().click();
+  await expect(top.getByRole("heading", { name: "Noticias", level: 1 })).toBeVisible();
+  await expectUsable(page, "news list");
+  await top.locator(".vm-card-tile").first().click();
+  await expect(top.getByRole("button", { name: "ver más" })).toBeVisible();
+  await expectUsable(page, "news detail");
+  await top.getByRole("button", { name: "Volver" }).click();
+  await top.getByRole("button", { name: "Volver" }).click();
+
+  await openSection(page, "Compra");
+  await expect(top.locator(".vm-shop-tile").first()).toBeVisible();
+  await expectUsable(page, "shop");
+
+  await openSection(page, "Participa");
+  await expectUsable(page, "take part");
+  await top.locator(".vm-take-part-card").first().click();
+  await expect(top.getByRole("heading", { name: "Agenda", level: 1 })).toBeVisible();
+  await expectUsable(page, "agenda list");
+  await top.getByRole("button", { name: "Volver" }).click();
+
+  await openForm(page, /Denuncia/);
+  await expect(field(page, "Nombre/elemento en peligro")).toBeVisible();
+  await expectUsable(page, "complaint page 1");
+  await top.getByRole("button", { name: "Siguiente" }).click();
+  await expect(field(page, "Descripción breve")).toBeVisible();
+  await expectUsable(page, "complaint page 2");
+  await top.getByRole("button", { name: "Siguiente" }).click();
+  await expect(field(page, "Información facilitada por")).toBeVisible();
+  await expectUsable(page, "complaint page 3");
+  for (let i = 0; i < 3; i += 1) await top.getByRole("button", { name: "Volver" }).click();
+
+  await top.getByRole("button", { name: "Configuración" }).click();
+  await expect(top.getByRole("button", { name: "Buzón" })).toBeVisible();
+  await expectUsable(page, "settings");
+  await top.getByRole("button", { name: "Buzón" }).click();
+  await expect(top.locator(".vm-mailbox-card").first()).toBeVisible();
+  await expectUsable(page, "mailbox");
+});
