@@ -127,7 +127,7 @@ export function fileCountRow(model: LongFormViewModel): ReactNode {
           {model.pickedFilesCount}
           {text("SELECTED_PHOTOS_TEXT")}
         </span>
-        <button type="button" className="vm-form-files-link" onClick={() => void model.pickFiles()}>
+        <button type="button" className="vm-form-files-link vm-hit" onClick={() => void model.pickFiles()}>
           {text("SELECT_BUTTON")}
         </button>
       </div>

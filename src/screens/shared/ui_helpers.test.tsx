@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import type { ReactNode } from "react";
@@ -141,6 +141,9 @@ describe("buttons and check boxes", () => {
         onLinkTap={link}
       />,
     );
+    // The box and the link are two controls, neither inside the other.
+    const box = screen.getByRole("checkbox", { name: "He leído las políticas de privacidad." });
+    expect(within(box).queryByRole("button")).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: /políticas de privacidad/ }));
     expect(link).toHaveBeenCalledTimes(1);
     expect(changed).not.toHaveBeenCalled();

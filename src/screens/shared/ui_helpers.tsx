@@ -2,6 +2,7 @@ import "./ui_kit.css";
 
 import {
   useEffect,
+  useId,
   useRef,
   useState,
   useSyncExternalStore,
@@ -412,7 +413,7 @@ export function LabeledCheckbox({ label, value, onChanged }: LabeledCheckboxProp
       type="button"
       role="checkbox"
       aria-checked={value}
-      className="vm-checkbox"
+      className="vm-checkbox vm-hit"
       onClick={() => onChanged(!value)}
     >
       <SvgIcon path={buttonsFolder + (value ? "check_selected.svg" : "check.svg")} />
@@ -434,36 +435,33 @@ export function RegisterCheckbox({
   onChanged,
   onLinkTap,
 }: RegisterCheckboxProps): ReactNode {
-  // A div, not a button: the link inside must be a control of its own.
+  const labelId = useId();
+  const linkId = useId();
+  // Two controls side by side, never one inside the other: the box ticks and the link opens,
+  // whatever a screen reader or a keyboard does with either. A tap on the rest of the row ticks.
   return (
     <div
-      role="checkbox"
-      aria-checked={value}
-      tabIndex={0}
-      className="vm-checkbox"
-      onClick={() => onChanged(!value)}
-      onKeyDown={(event) => {
-        if (event.key === " " || event.key === "Enter") {
-          event.preventDefault();
-          onChanged(!value);
-        }
+      className="vm-checkbox vm-register-checkbox"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onChanged(!value);
       }}
     >
-      <SvgIcon path={buttonsFolder + (value ? "check_selected.svg" : "check.svg")} />
-      <span className="vm-checkbox-label">
-        {text(label)}
-        <button
-          type="button"
-          className="vm-checkbox-link"
-          onClick={(event) => {
-            event.stopPropagation();
-            onLinkTap();
-          }}
-          onKeyDown={(event) => event.stopPropagation()}
-        >
-          {text(linkLabel)}
-        </button>
-      </span>
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={value}
+        aria-labelledby={`${labelId} ${linkId}`}
+        className="vm-register-checkbox-box vm-hit"
+        onClick={() => onChanged(!value)}
+      >
+        <SvgIcon path={buttonsFolder + (value ? "check_selected.svg" : "check.svg")} />
+        <span id={labelId} className="vm-checkbox-label">
+          {text(label)}
+        </span>
+      </button>
+      <button id={linkId} type="button" className="vm-checkbox-link vm-hit" onClick={() => onLinkTap()}>
+        {text(linkLabel)}
+      </button>
     </div>
   );
 }
@@ -617,7 +615,7 @@ function AppBar({ context, titleKey }: { context: BuildContext; titleKey: string
       <h1 className="vm-app-bar-title">{text(titleKey)}</h1>
       <button
         type="button"
-        className="vm-app-bar-avatar"
+        className="vm-app-bar-avatar vm-hit"
         aria-label={text("SETTINGS_TITLE")}
         onClick={() => context.navigator.pushNamed("settings")}
       >
@@ -644,7 +642,7 @@ export function DialogFrame({ onClose, width, height, children, label }: DialogF
     <div className="vm-dialog-card" aria-label={label}>
       {onClose && (
         <div className="vm-dialog-title">
-          <button type="button" className="vm-dialog-close" aria-label="Cerrar" onClick={() => onClose()}>
+          <button type="button" className="vm-dialog-close vm-hit" aria-label="Cerrar" onClick={() => onClose()}>
             <SvgIcon path={buttonsFolder + "closeRedButton.svg"} />
           </button>
         </div>
@@ -729,7 +727,7 @@ export const UI = {
     return (
       <button
         type="button"
-        className="vm-text-button"
+        className="vm-text-button vm-hit"
         style={{ ...alignments[textAlign], color: style.color }}
         onClick={() => onPressed()}
       >

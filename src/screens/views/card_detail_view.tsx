@@ -46,8 +46,7 @@ function _initialize(model: CardDetailViewModel, args: CardDetailArguments): voi
 }
 
 function _topColumn(model: CardDetailViewModel, usableHeight: number): ReactNode {
-  const pictures =
-    model.pictures.length > 0 ? model.pictures : model.cardItem.imagePath ? [model.cardItem.imagePath] : [];
+  const pictures = model.pictures;
   return (
     <div className="vm-card-detail-top" style={{ height: usableHeight * 0.7 }}>
       {pictures.length > 0 ? (
@@ -110,7 +109,7 @@ function _getArticleColumn(model: CardDetailViewModel): ReactNode {
       )}
       {gap(20)}
       <CollapsibleText text={model.longText} style={bodyText} />
-      {model.buttonUrl !== null && gap(isCampaign ? 30 : 60)}
+      {gap(isCampaign ? 30 : 60)}
       {button("WEB_BUTTON", 60, model)}
       {gap(60)}
     </>

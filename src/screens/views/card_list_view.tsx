@@ -2,7 +2,7 @@ import "./content_views.css";
 
 import { format } from "date-fns";
 import { memo, useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { DayPicker } from "react-day-picker";
+import { DayPicker, getDefaultClassNames } from "react-day-picker";
 import { es } from "react-day-picker/locale";
 
 import type { BuildContext } from "../../core/build_context";
@@ -159,6 +159,7 @@ function MonthCalendar(): ReactNode {
         disabled={[{ before: FIRST_DAY }, { after: LAST_DAY }]}
         navLayout="around"
         showOutsideDays
+        classNames={calendarClassNames}
         formatters={{
           formatCaption: (date) => format(date, "LLLL yyyy", { locale: es }),
           formatWeekdayName: (date) => format(date, "cccccc", { locale: es }),
@@ -167,6 +168,13 @@ function MonthCalendar(): ReactNode {
     </div>
   );
 }
+
+// The month arrows are drawn small; their hit areas are a finger wide.
+const calendarDefaults = getDefaultClassNames();
+const calendarClassNames = {
+  button_previous: `${calendarDefaults.button_previous} vm-hit`,
+  button_next: `${calendarDefaults.button_next} vm-hit`,
+};
 
 function _getSearchFilters(model: CardListViewModel): ReactNode {
   return (

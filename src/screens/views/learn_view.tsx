@@ -70,15 +70,15 @@ function _getMainCards(context: BuildContext, model: LearnViewModel): ReactNode 
       </div>
     );
   }
-  if (model.mainCards.length === 0) return null;
+  // An empty strip keeps its place, so the sections below stay where they are drawn.
+  if (model.mainCards.length === 0) return <div className="vm-strip vm-main-strip" />;
   const cards = model.mainCards;
   return (
     <WindowedStrip
       className="vm-main-strip"
       itemCount={cards.length}
       itemWidth={360}
-      itemHeight={280}
-      height={300}
+      height={280}
       gap={12}
       inset={20}
       renderItem={(index) => (cards[index] === undefined ? null : buildCard(context, model, cards[index]))}
@@ -88,21 +88,15 @@ function _getMainCards(context: BuildContext, model: LearnViewModel): ReactNode 
 
 export function buildCard(context: BuildContext, model: LearnViewModel, card: MainCardItem): ReactNode {
   return (
-    <button
-      type="button"
-      className="vm-main-card"
-      aria-label={card.title}
-      onClick={() => model.openCardList(context, card.category)}
-    >
-      <span className="vm-main-card-picture">
-        {UI.getNetworkImage(card.imagePath, { fit: BoxFit.cover })}
-      </span>
+    // Named by what it shows, title first: the texts come before the badge, which is drawn above them.
+    <button type="button" className="vm-main-card" onClick={() => model.openCardList(context, card.category)}>
+      <span className="vm-main-card-picture">{UI.getNetworkImage(card.imagePath)}</span>
       <span className="vm-main-card-shade" aria-hidden="true" />
-      <span className="vm-main-card-badge-row">{getCardCategory(card.category)}</span>
       <span className="vm-main-card-texts">
         <span className="vm-main-card-title">{card.title}</span>
         <span className="vm-main-card-subtitle">{card.subtitle}</span>
       </span>
+      <span className="vm-main-card-badge-row">{getCardCategory(card.category)}</span>
     </button>
   );
 }
@@ -151,7 +145,7 @@ function _getSmallCards(
       </div>
     );
   }
-  if (cards.length === 0) return null;
+  if (cards.length === 0) return <div className="vm-strip vm-small-strip" />;
   return (
     <WindowedStrip
       className="vm-small-strip"
@@ -175,9 +169,7 @@ export function buildSmallCard(
 ): ReactNode {
   return (
     <button type="button" className="vm-small-card" onClick={() => model.openCardDetail(context, type, card)}>
-      <span className="vm-small-card-picture">
-        {UI.getNetworkImage(card.imagePath, { fit: BoxFit.cover })}
-      </span>
+      <span className="vm-small-card-picture">{UI.getNetworkImage(card.imagePath)}</span>
       <span className="vm-small-card-title">{card.title}</span>
       <span className="vm-small-card-subtitle">{card.subtitle}</span>
     </button>
@@ -195,7 +187,7 @@ function _getMagazineCard(context: BuildContext, model: LearnViewModel, issue: U
       <span className="vm-magazine-card-picture">
         {UI.getNetworkImage(issue.imagePath, { fit: BoxFit.cover })}
       </span>
-      <span className="vm-magazine-card-band">
+      <span className="vm-magazine-card-title-row">
         <span className="vm-magazine-card-title">{issue.title}</span>
       </span>
     </button>

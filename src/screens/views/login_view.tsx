@@ -63,7 +63,7 @@ function greeting(model: LoginViewModel, context: BuildContext): ReactNode {
         {text("ARENT_YOU_TEXT") + name + "? "}
         <button
           type="button"
-          className="vm-login-register-link"
+          className="vm-login-register-link vm-hit"
           onClick={() => model.pushNamed(context, "Register")}
         >
           {text("REGISTER_TEXT")}
@@ -80,7 +80,7 @@ function bottomColumn(height: number, model: LoginViewModel, context: BuildConte
     <div className="vm-login-sheet" style={{ height }}>
       <div className="vm-login-greeting-block">{greeting(model, context)}</div>
       <div className="vm-login-field">
-        {UI.inputField(model.emailController, "EMAIL_TEXT", { inputType: TextInputType.emailAddress })}
+        {UI.inputField(model.emailController, "EMAIL_TEXT")}
       </div>
       <div className="vm-login-field">
         <TextField
@@ -138,7 +138,7 @@ function ResetDialog({
         </p>
         <div style={{ flex: 6 }} />
         <div className="vm-reset-slot" style={{ flex: 20 }}>
-          {UI.inputField(model.resetEmailController, "EMAIL_TEXT", { inputType: TextInputType.emailAddress })}
+          {UI.inputField(model.resetEmailController, "EMAIL_TEXT")}
         </div>
         <div style={{ flex: 6 }} />
         <div className="vm-reset-slot" style={{ flex: 20 }}>

@@ -75,15 +75,15 @@ function _getSmallCards(
       </div>
     );
   }
-  if (cards.length === 0) return null;
+  // An empty strip keeps its place, so the sections below stay where they are drawn.
+  if (cards.length === 0) return <div className="vm-strip vm-shop-strip" data-strip={label} />;
   return (
     <div data-strip={label}>
       <WindowedStrip
         className="vm-shop-strip"
         itemCount={cards.length}
         itemWidth={280}
-        itemHeight={340}
-        height={356}
+        height={340}
         gap={12}
         inset={20}
         renderItem={(index) =>
@@ -152,7 +152,7 @@ export function buildShopCard(context: BuildContext, model: ShopViewModel, card:
       className="vm-product"
       onClick={() => model.openCardDetail(context, CardType.SHOP, card)}
     >
-      <span className="vm-product-picture">{UI.getNetworkImage(card.imagePath, { fit: BoxFit.cover })}</span>
+      <span className="vm-product-picture">{UI.getNetworkImage(card.imagePath)}</span>
       <span className="vm-product-title">{card.title}</span>
       <span className="vm-product-price">{`${decimalText(card.price)} €`}</span>
     </button>

@@ -16,7 +16,7 @@ export function BackButton({
   onPress: () => void;
 }): ReactNode {
   return (
-    <button type="button" className={className} aria-label="Volver" onClick={onPress}>
+    <button type="button" className={`${className} vm-hit`} aria-label="Volver" onClick={onPress}>
       <SvgIcon path={icon} />
     </button>
   );

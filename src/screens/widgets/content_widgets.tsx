@@ -100,7 +100,7 @@ export function CollapsibleText({ text, style }: { text: string; style: CSSPrope
   }, [text, more, width]);
 
   const link = (label: string, onClick: () => void): ReactNode => (
-    <button type="button" className="vm-collapsible-link" onClick={onClick}>
+    <button type="button" className="vm-collapsible-link vm-hit" onClick={onClick}>
       {label}
     </button>
   );

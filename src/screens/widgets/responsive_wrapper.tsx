@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 
 import type { CanvasMetrics, Insets } from "../../core/build_context";
 
@@ -65,6 +65,19 @@ function measure(probe: HTMLElement | null): CanvasMetrics {
   return computeCanvas(window.innerWidth, window.innerHeight, readSafeAreaInsets(probe));
 }
 
+/**
+ * The canvas box, scaled to the screen. The scale is handed to the style sheets as well, so a hit
+ * area can be sized in the screen's own pixels (a finger does not shrink with the canvas).
+ */
+function canvasStyle(canvas: CanvasMetrics): CSSProperties & { "--vm-scale": number } {
+  return {
+    width: canvas.width,
+    height: canvas.height,
+    transform: `scale(${canvas.scale})`,
+    "--vm-scale": canvas.scale,
+  };
+}
+
 /** Lays its child out on the logical canvas and scales it to the screen's width, from the top. */
 export function ResponsiveWrapper({ children }: { children: ReactNode }): ReactNode {
   const [probe, setProbe] = useState<HTMLDivElement | null>(null);
@@ -89,7 +102,7 @@ export function ResponsiveWrapper({ children }: { children: ReactNode }): ReactN
       <div ref={setProbe} className="vm-safe-area-probe" style={safeAreaProbeStyle} aria-hidden="true" />
       <div
         className="vm-canvas"
-        style={{ width: canvas.width, height: canvas.height, transform: `scale(${canvas.scale})` }}
+        style={canvasStyle(canvas)}
       >
         <CanvasContext.Provider value={canvas}>{children}</CanvasContext.Provider>
       </div>
