@@ -101,7 +101,9 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (first) {
         const name = (control.getAttribute("aria-label") ?? control.textContent ?? "").trim().slice(0, 40);
         const where = `${Math.round(first.dx)},${Math.round(first.dy)} hits ${first.hit?.className.toString() ?? "nothing"}`;
-        small.push(`${control.tagName.toLowerCase()} "${name}" ${Math.round(width)}x${Math.round(height)} (${where})`);
+        small.push(
+          `${control.tagName.toLowerCase()} "${name}" ${Math.round(width)}x${Math.round(height)} (${where})`,
+        );
       }
     }
     return small;

@@ -443,6 +443,8 @@ function product(name: string): string {
   );
 }
 
+// The masthead sits well below the cover's top edge, as printed covers leave a margin there: the
+// detail screen's back button lies over the top corner of whatever picture it shows.
 function cover(name: string, number: string, season: string): string {
   const inner = scene(`${name}-cover`, 600, 560)
     .replace(/^<svg[^>]*>/, "")
@@ -450,10 +452,10 @@ function cover(name: string, number: string, season: string): string {
   return svg(
     600,
     800,
-    `<rect width="600" height="800" fill="#F5F2F1"/><g transform="translate(0 170)">${inner}</g>
-     <rect width="600" height="170" fill="#F5F2F1"/><rect y="730" width="600" height="70" fill="#E60026"/>
-     <text x="300" y="92" text-anchor="middle" font-family="DejaVu Serif" font-weight="bold" font-size="64" fill="#E60026" letter-spacing="2">PATRIMONIO</text>
-     <text x="300" y="146" text-anchor="middle" font-family="DejaVu Serif" font-size="44" fill="#3E3939" letter-spacing="14">VIVO</text>
+    `<rect width="600" height="800" fill="#F5F2F1"/><g transform="translate(0 250)">${inner}</g>
+     <rect width="600" height="250" fill="#F5F2F1"/><rect y="730" width="600" height="70" fill="#E60026"/>
+     <text x="300" y="172" text-anchor="middle" font-family="DejaVu Serif" font-weight="bold" font-size="64" fill="#E60026" letter-spacing="2">PATRIMONIO</text>
+     <text x="300" y="226" text-anchor="middle" font-family="DejaVu Serif" font-size="44" fill="#3E3939" letter-spacing="14">VIVO</text>
      <text x="40" y="775" font-family="DejaVu Sans" font-weight="bold" font-size="26" fill="#fff">Nº ${number}</text>
      <text x="560" y="775" text-anchor="end" font-family="DejaVu Sans" font-size="22" fill="#fff">${season}</text>`,
   );

@@ -33,6 +33,10 @@ export function pickDate(options: DatePickerOptions): Promise<Date | null> {
     input.max = toInputValue(options.lastDate);
     input.value = toInputValue(options.initialDate);
     Object.assign(input.style, {
+      // The picker's look: white surfaces with the brand red as its accent. A native picker
+      // takes one scheme for base and surfaces alike; the surfaces are what the user sees.
+      colorScheme: "light",
+      accentColor: "#E60026",
       position: "fixed",
       left: "0",
       bottom: "0",

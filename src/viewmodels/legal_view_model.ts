@@ -1,5 +1,6 @@
 import DOMPurify from "dompurify";
 
+import { legalDocument } from "../data/legal/legal_document";
 import { BaseViewModel } from "./base_view_model";
 
 /**
@@ -13,23 +14,18 @@ export function sanitizeLegalHtml(html: string): string {
   });
 }
 
-export class LegalViewModel extends BaseViewModel {
-  /** Empty until the document has arrived; it is large, so only this screen fetches it. */
-  legalText = "";
-  /** The document module could not be read (only possible in a browser that lost the app's server). */
-  loadFailed = false;
+// The document ships inside this screen's own chunk, so it is there the moment the screen is;
+// it is sanitised once per run, not on every opening.
+let sanitized: string | undefined;
 
-  async initialize(): Promise<void> {
-    try {
-      const { legalDocument } = await import("../data/legal/legal_document");
-      this.legalText = sanitizeLegalHtml(legalDocument);
-      this.notifyListeners();
-    } catch (error) {
-      console.log(`LEGAL ERROR: ${error instanceof Error ? error.message : String(error)}`);
-      this.loadFailed = true;
-      this.notifyListeners();
-    }
-  }
+function legalHtml(): string {
+  sanitized ??= sanitizeLegalHtml(legalDocument);
+  return sanitized;
+}
+
+export class LegalViewModel extends BaseViewModel {
+  /** The legal document, ready from the start: the screen loads nothing. */
+  readonly legalText: string = legalHtml();
 
   /** A link of the texts (a web page or an address to write to), opened outside the app. */
   openLink(href: string): void {

@@ -87,6 +87,10 @@ export const legalContent: readonly LegalBlock[] = [
     p: "Asimismo, podrá modificar en cualquier momento las presentes Condiciones de uso. Las nuevas condiciones serán de aplicación desde su publicación en la App; cuando el cambio sea sustancial, se informará a los usuarios registrados por correo electrónico o mediante un aviso destacado al abrir la aplicación.",
   },
 
+  {
+    p: "El uso continuado de la App tras la publicación de unas condiciones modificadas supone su aceptación. Las versiones anteriores pueden solicitarse a la Asociación en cualquier momento.",
+  },
+
   { section: "Protección de datos" },
   {
     p: "Velmora trata los datos personales de los usuarios conforme al Reglamento (UE) 2016/679 del Parlamento Europeo y del Consejo, de 27 de abril de 2016 (RGPD), y a la Ley Orgánica 3/2018, de 5 de diciembre, de Protección de Datos Personales y garantía de los derechos digitales (LOPDGDD).",
@@ -110,6 +114,10 @@ export const legalContent: readonly LegalBlock[] = [
   },
   {
     p: "El certificado acredita además la identidad del servidor, de modo que el usuario tenga la seguridad de que se está comunicando con Velmora y no con un tercero que se haga pasar por ella.",
+  },
+
+  {
+    p: "La Asociación no solicitará nunca contraseñas ni datos bancarios por correo electrónico ni por teléfono. Ante cualquier mensaje sospechoso que diga proceder de Velmora, el usuario puede consultarlo en la dirección de contacto antes de responder.",
   },
 
   { section: "Propiedad intelectual e industrial" },
@@ -157,6 +165,10 @@ export const legalContent: readonly LegalBlock[] = [
     p: "Durante el proceso de compra el comprador puede identificar y corregir los errores en la introducción de sus datos antes de confirmar el pedido, mediante los botones de modificación que se muestran en cada paso.",
   },
 
+  {
+    p: "Toda la información previa se ofrece en castellano, idioma en el que se formaliza el contrato. El documento electrónico en que se formalice quedará archivado y el comprador podrá solicitar una copia.",
+  },
+
   { section: "Oferta y vigencia" },
   {
     p: "Los productos y actividades ofrecidos, así como sus precios, estarán vigentes mientras permanezcan publicados en la App o en el sitio web, salvo que se indique expresamente otro plazo.",
@@ -179,6 +191,10 @@ export const legalContent: readonly LegalBlock[] = [
     p: "Los socios al corriente de pago de sus cuotas disfrutan de los descuentos que se indiquen en la ficha de cada producto o actividad.",
   },
 
+  {
+    p: "Las imágenes de los productos tienen carácter orientativo; las pequeñas diferencias de color o acabado propias de su elaboración artesanal no se consideran defectos.",
+  },
+
   { section: "Garantías" },
   {
     p: "Los productos vendidos por Velmora cuentan con la garantía legal de conformidad prevista en el Real Decreto Legislativo 1/2007, de 16 de noviembre, por el que se aprueba el texto refundido de la Ley General para la Defensa de los Consumidores y Usuarios. La Asociación responde de las faltas de conformidad que se manifiesten en un plazo de tres años desde la entrega.",
@@ -199,6 +215,10 @@ export const legalContent: readonly LegalBlock[] = [
   },
   {
     p: "Las donaciones y las aportaciones a las campañas de micromecenazgo no tienen la consideración de precio y se rigen por las condiciones de cada campaña.",
+  },
+
+  {
+    p: "Los precios pueden variar en cualquier momento, pero los cambios no afectarán a los pedidos ya confirmados.",
   },
 
   { section: "Gastos de entrega y transporte" },
@@ -224,6 +244,10 @@ export const legalContent: readonly LegalBlock[] = [
   },
   {
     p: "Para las excursiones, la inscripción se confirma por correo electrónico con las instrucciones de la actividad. Si no se alcanza el número mínimo de participantes, la Asociación podrá cancelarla con al menos cinco días de antelación y reembolsará el importe íntegro.",
+  },
+
+  {
+    p: "Si el pedido no pudiera entregarse por una causa imputable al comprador, como una dirección incompleta, los gastos de un segundo envío correrán de su cuenta.",
   },
 
   { section: "Formas de pago" },
@@ -279,12 +303,20 @@ export const legalContent: readonly LegalBlock[] = [
     p: "El reembolso se efectuará utilizando el mismo medio de pago empleado por el comprador en la transacción inicial, salvo que este haya dispuesto expresamente lo contrario. La Asociación podrá retener el reembolso hasta haber recibido el producto o hasta que el comprador haya presentado una prueba de su devolución, según qué condición se cumpla primero.",
   },
 
+  {
+    p: "En los pagos con tarjeta, el plazo en que el importe vuelve a aparecer en la cuenta del comprador depende de la entidad emisora, ajena a la Asociación.",
+  },
+
   { section: "Devolución del producto defectuoso." },
   {
     p: "Si el producto recibido es defectuoso o no se corresponde con el pedido, el comprador deberá comunicarlo a la Asociación en el plazo más breve posible, describiendo el defecto y, si es posible, adjuntando una fotografía.",
   },
   {
     p: "Velmora se hará cargo de los gastos de recogida y de envío del producto sustitutivo. Si el producto no pudiera sustituirse, se reembolsará íntegramente el importe pagado en el plazo de catorce días naturales desde la comprobación del defecto.",
+  },
+
+  {
+    p: "Quedan a salvo los derechos que la legislación de consumo reconoce al comprador ante la falta de conformidad del producto, que podrá ejercer durante todo el plazo de la garantía legal.",
   },
 
   { section: "Jurisdicción" },
@@ -319,6 +351,10 @@ export const legalContent: readonly LegalBlock[] = [
   },
   {
     p: "**Derechos:** acceso, rectificación, supresión, oposición, limitación y portabilidad, en la dirección postal o electrónica indicada. Puede darse de baja de las comunicaciones en cualquier momento mediante el enlace que figura en cada envío.",
+  },
+
+  {
+    p: "El usuario puede retirar su consentimiento para recibir publicidad en cualquier momento, desde el enlace que figura en cada comunicación, sin que ello afecte a la licitud del tratamiento anterior.",
   },
 
   { section: "Cláusula formulario App" },
@@ -357,6 +393,10 @@ export const legalContent: readonly LegalBlock[] = [
   },
   { p: "**Derechos:** acceso, rectificación, supresión, oposición, limitación y portabilidad." },
 
+  {
+    p: "Cada boletín incluye un enlace para darse de baja de forma sencilla y gratuita.",
+  },
+
   { section: "Cláusula formulario App registro de socios" },
   {
     p: "**Responsable:** la Asociación, con los datos de contacto indicados en las cláusulas anteriores.",
@@ -383,6 +423,10 @@ export const legalContent: readonly LegalBlock[] = [
   },
   {
     p: "Los datos que figuran en las facturas se tratan con la finalidad de cumplir las obligaciones contables y fiscales de la Asociación y se conservan durante los plazos que establece la legislación tributaria.",
+  },
+
+  {
+    p: "Durante el plazo de conservación, el interesado puede pedir un duplicado de cualquiera de sus facturas escribiendo a la dirección de correo de la Asociación.",
   },
 
   { section: "Cláusula consentimiento factura electrónica" },

@@ -74,7 +74,7 @@ describe("the legal document", () => {
   it("is word-processor markup: white div blocks of 12 pt Times paragraphs, accents as references", () => {
     const doc = parse(legalDocument);
     expect(doc.querySelectorAll("div[style*='background-color:#FFFFFF']").length).toBeGreaterThanOrEqual(4);
-    expect(doc.querySelectorAll("p").length).toBeGreaterThan(120);
+    expect(doc.querySelectorAll("p").length).toBe(160);
     expect(doc.querySelectorAll("ul").length).toBe(3);
     expect(doc.querySelectorAll("a[href]").length).toBeGreaterThan(0);
     expect(legalDocument).toMatch(/font-size:12pt/);

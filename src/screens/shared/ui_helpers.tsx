@@ -359,7 +359,7 @@ function OrderDropDownField({
       <button
         ref={anchor}
         type="button"
-        className="vm-order-drop-down-button"
+        className="vm-order-drop-down-button vm-hit"
         aria-haspopup="listbox"
         aria-expanded={placement !== null}
         onClick={open}
@@ -642,7 +642,12 @@ export function DialogFrame({ onClose, width, height, children, label }: DialogF
     <div className="vm-dialog-card" aria-label={label}>
       {onClose && (
         <div className="vm-dialog-title">
-          <button type="button" className="vm-dialog-close vm-hit" aria-label="Cerrar" onClick={() => onClose()}>
+          <button
+            type="button"
+            className="vm-dialog-close vm-hit"
+            aria-label="Cerrar"
+            onClick={() => onClose()}
+          >
             <SvgIcon path={buttonsFolder + "closeRedButton.svg"} />
           </button>
         </div>

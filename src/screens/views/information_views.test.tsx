@@ -25,22 +25,18 @@ function withBackStack(page: ReactNode): ReturnType<typeof renderPage> {
 }
 
 describe("LegalViewModel", () => {
-  it("fetches the document when asked, sanitised, and then notifies", async () => {
+  it("holds the sanitised document from the start, with nothing to load", () => {
     const model = new LegalViewModel();
-    const notified = vi.fn();
-    model.addListener(notified);
-    expect(model.legalText).toBe("");
-    await model.initialize();
     expect(model.legalText).toContain("CONDICIONES DE USO");
     expect(model.legalText).not.toMatch(/<script/i);
-    expect(notified).toHaveBeenCalledTimes(1);
   });
 });
 
 describe("LegalView", () => {
-  it("shows the first part's heading first and the withdrawal form last", async () => {
+  it("shows the first part's heading first and the withdrawal form last, with no wait", () => {
     renderPage(<LegalView />);
-    const first = await screen.findByText("CONDICIONES DE USO");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    const first = screen.getByText("CONDICIONES DE USO");
     const article = first.closest("article");
     expect(article?.querySelector("span")).toBe(first);
     const spans = [...(article?.querySelectorAll("span[style*='20pt']") ?? [])];

@@ -79,9 +79,7 @@ function bottomColumn(height: number, model: LoginViewModel, context: BuildConte
   return (
     <div className="vm-login-sheet" style={{ height }}>
       <div className="vm-login-greeting-block">{greeting(model, context)}</div>
-      <div className="vm-login-field">
-        {UI.inputField(model.emailController, "EMAIL_TEXT")}
-      </div>
+      <div className="vm-login-field">{UI.inputField(model.emailController, "EMAIL_TEXT")}</div>
       <div className="vm-login-field">
         <TextField
           controller={model.passwordController}

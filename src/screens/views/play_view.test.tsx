@@ -39,6 +39,10 @@ describe("PlayView", () => {
       `${COMING_SOON_TEXT}Transparencias`,
     ]);
     expect(COMING_SOON_TEXT).toBe("PRÓXIMAMENTE");
+    // Named as they read, the mark first.
+    expect(screen.getAllByRole("button").map((button) => button.getAttribute("aria-label") ?? "")).toEqual(
+      expect.arrayContaining(["PRÓXIMAMENTE Geocaching", "PRÓXIMAMENTE Transparencias"]),
+    );
   });
 
   it("opens nothing from a grey entry and the reconstructions from the red one", async () => {

@@ -49,7 +49,7 @@ export function buildCard(context: BuildContext, model: PlayViewModel, card: Men
       className="vm-menu-card"
       data-enabled={card.enabled}
       aria-disabled={!card.enabled || undefined}
-      aria-label={card.enabled ? card.title : `${card.title}, ${COMING_SOON_TEXT.toLowerCase()}`}
+      aria-label={card.enabled ? card.title : `${COMING_SOON_TEXT} ${card.title}`}
       onClick={() => model.openMenuCard(context, card)}
     >
       <span className="vm-menu-card-texts">

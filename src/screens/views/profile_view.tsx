@@ -50,7 +50,8 @@ function _getTopMenu(context: BuildContext, model: ProfileViewModel): ReactNode 
         icon="assets/images/buttons/rawBackRedButton.svg"
         onPress={back}
       />
-      <h1 className="vm-profile-title">
+      {/* Named for screen readers only: the screen draws no heading of its own. */}
+      <h1 className="vm-profile-title vm-visually-hidden">
         {Localization.getText(model.picturesPage ? "CHOOSE_PHOTO_TEXT" : "EDIT_ACCOUNT_PROFILE_TEXT")}
       </h1>
     </div>
@@ -99,22 +100,11 @@ function _getProfilePicture(context: BuildContext, model: ProfileViewModel, heig
   );
 }
 
-/** A small caption over a field, so a filled field still says what it holds. */
-function caption(key: string): ReactNode {
-  return (
-    <p className="vm-profile-caption" aria-hidden="true">
-      {Localization.getText(key)}
-    </p>
-  );
-}
-
 function _getUserForm(context: BuildContext, model: ProfileViewModel): ReactNode {
   return (
     <section className="vm-profile-form" aria-label={Localization.getText("EDIT_ACCOUNT_PROFILE_TEXT")}>
-      {caption("NAME_TEXT")}
       {UI.withPadding(UI.inputField(model.nameController, "NAME_TEXT"))}
       {UI.formSpacer()}
-      {caption("BIRTH_DATE_TEXT")}
       {UI.withPadding(
         // The field itself is read-only: the whole box opens the date picker.
         <div
@@ -134,7 +124,6 @@ function _getUserForm(context: BuildContext, model: ProfileViewModel): ReactNode
         </div>,
       )}
       {UI.formSpacer()}
-      {caption("GENDER_TEXT")}
       <div className="vm-profile-gender">
         {UI.dropDownField(
           model.genderNames,

@@ -48,10 +48,6 @@ function _topColumn(context: BuildContext, usableHeight: number, model: Transpar
     <div className="vm-transparencies-slot" style={{ height: 0.92 * box }}>
       <div className="vm-transparencies-box" style={{ height: box, top: -0.04 * box }}>
         <OnlineVideoPlayer controller={model.videoController} title={model.game.title} />
-        {/* Only a picture for the white space between the video and the game panel. */}
-        <div className="vm-transparencies-art" aria-hidden="true">
-          <img src="assets/images/logos/transparenciesLogo.svg" alt="" draggable={false} />
-        </div>
         <BackButton
           className="vm-video-back"
           icon="assets/images/buttons/redBack.svg"

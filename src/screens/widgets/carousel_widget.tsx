@@ -282,7 +282,6 @@ function WindowsSlide({
   return (
     <button type="button" className="vm-carousel-card" aria-label={title || undefined} onClick={onTap}>
       {picture(image, fields.isNetwork, BoxFit.fitHeight, 800)}
-      <span className="vm-carousel-card-shade" aria-hidden="true" />
       <span className="vm-carousel-card-text">
         <span style={{ flex: 70 }} />
         <span className="vm-carousel-card-title" style={{ flex: 30 }}>

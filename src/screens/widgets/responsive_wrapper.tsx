@@ -100,10 +100,7 @@ export function ResponsiveWrapper({ children }: { children: ReactNode }): ReactN
   return (
     <>
       <div ref={setProbe} className="vm-safe-area-probe" style={safeAreaProbeStyle} aria-hidden="true" />
-      <div
-        className="vm-canvas"
-        style={canvasStyle(canvas)}
-      >
+      <div className="vm-canvas" style={canvasStyle(canvas)}>
         <CanvasContext.Provider value={canvas}>{children}</CanvasContext.Provider>
       </div>
     </>
