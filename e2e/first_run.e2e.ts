@@ -214,6 +214,12 @@ test.describe("login", () => {
 
     await openReset();
     const dialog = page.getByRole("dialog");
+    // Both address fields of the screen offer the plain text keyboard.
+    await expect(dialog.getByPlaceholder("Dirección de email")).toHaveAttribute("inputmode", "text");
+    await expect(page.locator(".vm-login-sheet").getByPlaceholder("Dirección de email")).toHaveAttribute(
+      "inputmode",
+      "text",
+    );
     await dialog.getByPlaceholder("Dirección de email").fill(member.email);
     await dialog.getByRole("button", { name: "ENVIAR" }).click();
     await expect(page.getByText("Se ha enviado un email a tu correo.")).toBeVisible();
