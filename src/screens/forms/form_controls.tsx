@@ -107,7 +107,7 @@ export function coordinatesField(model: LongFormViewModel): ReactNode {
         </span>
         <button
           type="button"
-          className="vm-form-files-link vm-form-location-link"
+          className="vm-form-files-link vm-form-location-link vm-hit"
           aria-disabled={searching || undefined}
           onClick={() => void model.location.useMyLocation()}
         >
