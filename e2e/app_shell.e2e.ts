@@ -1,4 +1,4 @@
-import { canvasBox, expect, test } from "./fixtures";
+import { canvasBox, expect, shot, test } from "./fixtures";
 
 test("the app starts on the red splash, titled Velmora, on a 450-unit canvas", async ({ page }) => {
   await page.goto("/");
@@ -12,4 +12,37 @@ test("the app starts on the red splash, titled Velmora, on a 450-unit canvas", a
   await expect(page.locator(".vm-splash")).toHaveCSS("background-color", "rgb(230, 0, 38)");
   const manifest = await (await page.request.get("/manifest.webmanifest")).json();
   expect(manifest).toMatchObject({ name: "Velmora", orientation: "portrait", theme_color: "#E60026" });
+});
+
+test("the splash's first frame is the clip's first frame, a picture drawn before any script, where the clip then plays", async ({
+  page,
+}) => {
+  // Without the scripts: what the page draws by itself.
+  await page.route("**/*.js", (route) => route.abort());
+  await page.goto("/");
+  const poster = page.locator(".vm-splash img");
+  await expect(poster).toBeVisible();
+  await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
+  const before = await poster.boundingBox();
+  const largestPaint = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({
+          type: "largest-contentful-paint",
+          buffered: true,
+        }),
+      ),
+  );
+  expect(largestPaint).toBeGreaterThan(0);
+  await shot(page, "splash_first_frame");
+
+  // With them: the splash draws the clip in the same box, its first frame shown until it plays.
+  await page.unroute("**/*.js");
+  await page.goto("/");
+  const clip = page.locator("video.vm-splash-clip");
+  await expect(clip).toHaveAttribute("poster", "assets/splashArt.png");
+  const after = await clip.boundingBox();
+  expect(after?.width).toBeCloseTo(before?.width ?? 0, 0);
+  expect(after?.height).toBeCloseTo(before?.height ?? 0, 0);
+  expect(after?.y).toBeCloseTo(before?.y ?? 0, 0);
 });

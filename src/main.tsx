@@ -1,9 +1,3 @@
-import "@fontsource/nunito-sans/400.css";
-import "@fontsource/nunito-sans/600.css";
-import "@fontsource/nunito-sans/700.css";
-import "@fontsource/nunito-sans/800.css";
-import "@fontsource/playfair-display/400.css";
-import "@fontsource/playfair-display/700.css";
 import "./styles.css";
 
 import { StrictMode } from "react";

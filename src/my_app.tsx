@@ -1,9 +1,7 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 
 import { providers } from "./core/provider_setup";
 import { onBackAction } from "./platform/back_action";
-import { Localization } from "./screens/shared/app_localization";
-import { UI } from "./screens/shared/ui_helpers";
 import { VmRouter } from "./screens/vm_router";
 import { NavigatorStore, NavigatorView } from "./screens/widgets/app_navigator";
 import { ResponsiveWrapper } from "./screens/widgets/responsive_wrapper";
@@ -11,10 +9,30 @@ import { ServiceScope } from "./screens/widgets/service_scope";
 
 export const INITIAL_ROUTE = "splash";
 
+interface ConfirmProps {
+  titleKey: string;
+  textKey: string;
+  onClose: () => void;
+  iconPath: string;
+}
+
+// The controls kit (and the fonts and texts it brings) is not needed to draw the splash, so the
+// message dialog's body comes with it, loaded with the first screen after the splash.
+const ConfirmDialog = lazy(() =>
+  import("./screens/shared/ui_helpers").then(({ UI }) => ({
+    default: ({ titleKey, textKey, onClose, iconPath }: ConfirmProps) =>
+      UI.confirmDialog(null, titleKey, textKey, onClose, iconPath),
+  })),
+);
+
 function createNavigator(): NavigatorStore {
   const store = new NavigatorStore(
     (settings) => VmRouter.generateRoute(settings),
-    (titleKey, textKey, onClose, iconPath) => UI.confirmDialog(null, titleKey, textKey, onClose, iconPath),
+    (titleKey, textKey, onClose, iconPath) => (
+      <Suspense fallback={null}>
+        <ConfirmDialog titleKey={titleKey} textKey={textKey} onClose={onClose} iconPath={iconPath} />
+      </Suspense>
+    ),
   );
   store.pushNamed(INITIAL_ROUTE);
   return store;
@@ -25,14 +43,22 @@ export function MyApp({ navigator }: { navigator?: NavigatorStore }): ReactNode 
   const [registry] = useState(providers);
   const [store] = useState(() => navigator ?? createNavigator());
   useEffect(() => {
-    document.title = Localization.getText("APP_TITLE");
+    void import("./screens/shared/app_localization").then(({ Localization }) => {
+      document.title = Localization.getText("APP_TITLE");
+    });
   }, []);
   useEffect(() => onBackAction(() => store.back()), [store]);
   useEffect(() => {
-    // Every screen's code is fetched once the first frames are out, so later screens open at
-    // once and keep opening when the connection drops.
-    const timer = window.setTimeout(() => VmRouter.preloadScreens(), 1200);
-    return () => window.clearTimeout(timer);
+    // The screen the splash hands over to is fetched (code and pictures) while the clip plays, so
+    // it is drawn in the frame after the clip ends; every other screen follows, so later screens
+    // open at once and keep opening when the connection drops.
+    let cancelled = false;
+    void VmRouter.preloadLandingScreens().then(() => {
+      if (!cancelled) VmRouter.preloadScreens();
+    });
+    return () => {
+      cancelled = true;
+    };
   }, []);
   return (
     <ServiceScope registry={registry}>

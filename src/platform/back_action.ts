@@ -1,5 +1,3 @@
-import { App } from "@capacitor/app";
-
 import { isNativePlatform } from "./identity";
 
 type BackListener = () => void;
@@ -10,7 +8,10 @@ type BackListener = () => void;
  */
 export function onBackAction(listener: BackListener): () => void {
   if (isNativePlatform()) {
-    const handle = App.addListener("backButton", () => listener());
+    // The plugin's code is only needed inside the phone shells, so it loads there, on first use.
+    const handle = import("@capacitor/app").then(({ App }) =>
+      App.addListener("backButton", () => listener()),
+    );
     return () => {
       void handle.then((h) => h.remove());
     };

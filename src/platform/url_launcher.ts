@@ -1,5 +1,3 @@
-import { AppLauncher } from "@capacitor/app-launcher";
-
 import { isNativePlatform } from "./identity";
 
 /**
@@ -28,6 +26,7 @@ export async function launchUrl(url: string): Promise<boolean> {
   if (!isOpenableUrl(url)) return false;
   if (!isNativePlatform()) return openInNewWindow(url);
   try {
+    const { AppLauncher } = await import("@capacitor/app-launcher");
     const { completed } = await AppLauncher.openUrl({ url });
     return completed;
   } catch {

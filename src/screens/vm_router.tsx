@@ -1,59 +1,101 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
+import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
 
 import type { CardDetailArguments, CardListArguments, LongFormArguments } from "../core/routes";
 import { SplashView } from "./views/splash_view";
 import { ScreenFrame } from "./widgets/screen_frame";
 
-type Screen = ComponentType | LazyExoticComponent<ComponentType>;
-type ScreenWith<A> = ComponentType<{ args: A }> | LazyExoticComponent<ComponentType<{ args: A }>>;
+type Screen = ComponentType;
+type ScreenWith<A> = ComponentType<{ args: A }>;
 
-const loaders = {
-  home: () => import("./views/home_view").then((m) => ({ default: m.HomeView })),
-  login: () => import("./views/login_view").then((m) => ({ default: m.LoginView })),
-  register: () => import("./views/register_view").then((m) => ({ default: m.RegisterView })),
-  learn: () => import("./views/learn_view").then((m) => ({ default: m.LearnView })),
-  explore: () => import("./views/explore_view").then((m) => ({ default: m.ExploreView })),
-  shop: () => import("./views/shop_view").then((m) => ({ default: m.ShopView })),
-  takePart: () => import("./views/take_part_view").then((m) => ({ default: m.TakePartView })),
-  play: () => import("./views/play_view").then((m) => ({ default: m.PlayView })),
-  settings: () => import("./views/settings_view").then((m) => ({ default: m.SettingsView })),
-  windows: () => import("./views/windows_view").then((m) => ({ default: m.WindowsView })),
-  cardList: () => import("./views/card_list_view").then((m) => ({ default: m.CardListView })),
-  cardDetail: () => import("./views/card_detail_view").then((m) => ({ default: m.CardDetailView })),
-  geocaching: () => import("./views/geocaching_view").then((m) => ({ default: m.GeocachingView })),
-  transparencies: () =>
-    import("./views/transparencies_view").then((m) => ({ default: m.TransparenciesView })),
-  longForm: () => import("./views/long_form_view").then((m) => ({ default: m.LongFormView })),
-  help: () => import("./views/help_view").then((m) => ({ default: m.HelpView })),
-  mailbox: () => import("./views/mail_box_view").then((m) => ({ default: m.MailBoxView })),
-  credits: () => import("./views/credits_view").then((m) => ({ default: m.CreditsView })),
-  legal: () => import("./views/legal_view").then((m) => ({ default: m.LegalView })),
-  profile: () => import("./views/profile_view").then((m) => ({ default: m.ProfileView })),
-  ludora: () => import("./views/ludora_view").then((m) => ({ default: m.LudoraView })),
-};
+/**
+ * A screen whose code loads on first use. Once loaded (or preloaded) it renders at once, in the
+ * same frame as the push: only a screen still loading waits behind the page's fallback.
+ */
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<void> } {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchCode = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        // A failed fetch (offline) is tried again by the next push.
+        pending = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => fetchCode().then((view) => ({ default: view })));
+  function LazyScreen(props: P): ReactNode {
+    const View = loaded ?? Lazy;
+    return <View {...props} />;
+  }
+  return Object.assign(LazyScreen, {
+    preload: () =>
+      fetchCode().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
+}
 
-// Screens load on demand so the first screen stays small; the splash asks for them early.
-const HomeView = lazy(loaders.home);
-const LoginView = lazy(loaders.login);
-const RegisterView = lazy(loaders.register);
-const LearnView = lazy(loaders.learn);
-const ExploreView = lazy(loaders.explore);
-const ShopView = lazy(loaders.shop);
-const TakePartView = lazy(loaders.takePart);
-const PlayView = lazy(loaders.play);
-const SettingsView = lazy(loaders.settings);
-const WindowsView = lazy(loaders.windows);
-const CardListView = lazy(loaders.cardList);
-const CardDetailView = lazy(loaders.cardDetail);
-const GeocachingView = lazy(loaders.geocaching);
-const TransparenciesView = lazy(loaders.transparencies);
-const LongFormView = lazy(loaders.longForm);
-const HelpView = lazy(loaders.help);
-const MailBoxView = lazy(loaders.mailbox);
-const CreditsView = lazy(loaders.credits);
-const LegalView = lazy(loaders.legal);
-const ProfileView = lazy(loaders.profile);
-const LudoraView = lazy(loaders.ludora);
+// Screens load on demand so the first screen stays small; the root asks for them early.
+const HomeView = lazyScreen(() =>
+  import("./views/home_view").then((m) => {
+    m.preloadPictures();
+    return m.HomeView;
+  }),
+);
+const LoginView = lazyScreen(() => import("./views/login_view").then((m) => m.LoginView));
+const RegisterView = lazyScreen(() => import("./views/register_view").then((m) => m.RegisterView));
+const LearnView = lazyScreen(() => import("./views/learn_view").then((m) => m.LearnView));
+const ExploreView = lazyScreen(() => import("./views/explore_view").then((m) => m.ExploreView));
+const ShopView = lazyScreen(() => import("./views/shop_view").then((m) => m.ShopView));
+const TakePartView = lazyScreen(() => import("./views/take_part_view").then((m) => m.TakePartView));
+const PlayView = lazyScreen(() => import("./views/play_view").then((m) => m.PlayView));
+const SettingsView = lazyScreen(() => import("./views/settings_view").then((m) => m.SettingsView));
+const WindowsView = lazyScreen(() =>
+  import("./views/windows_view").then((m) => {
+    m.preloadPictures();
+    return m.WindowsView;
+  }),
+);
+const CardListView = lazyScreen(() => import("./views/card_list_view").then((m) => m.CardListView));
+const CardDetailView = lazyScreen(() => import("./views/card_detail_view").then((m) => m.CardDetailView));
+const GeocachingView = lazyScreen(() => import("./views/geocaching_view").then((m) => m.GeocachingView));
+const TransparenciesView = lazyScreen(() =>
+  import("./views/transparencies_view").then((m) => m.TransparenciesView),
+);
+const LongFormView = lazyScreen(() => import("./views/long_form_view").then((m) => m.LongFormView));
+const HelpView = lazyScreen(() => import("./views/help_view").then((m) => m.HelpView));
+const MailBoxView = lazyScreen(() => import("./views/mail_box_view").then((m) => m.MailBoxView));
+const CreditsView = lazyScreen(() => import("./views/credits_view").then((m) => m.CreditsView));
+const LegalView = lazyScreen(() => import("./views/legal_view").then((m) => m.LegalView));
+const ProfileView = lazyScreen(() => import("./views/profile_view").then((m) => m.ProfileView));
+const LudoraView = lazyScreen(() => import("./views/ludora_view").then((m) => m.LudoraView));
+
+const landing = [HomeView, WindowsView];
+const others = [
+  LoginView,
+  RegisterView,
+  LearnView,
+  ExploreView,
+  ShopView,
+  TakePartView,
+  PlayView,
+  SettingsView,
+  CardListView,
+  CardDetailView,
+  GeocachingView,
+  TransparenciesView,
+  LongFormView,
+  HelpView,
+  MailBoxView,
+  CreditsView,
+  LegalView,
+  ProfileView,
+  LudoraView,
+];
 
 type RouteEntry =
   | { readonly name: string; readonly screen: string; readonly view: Screen; readonly takes?: undefined }
@@ -157,8 +199,13 @@ export const VmRouter = {
     return <Suspense fallback={<PageLoading />}>{build(entry, settings.arguments)}</Suspense>;
   },
 
-  /** Starts fetching every screen's code in the background. */
+  /** Starts fetching the two screens the splash hands over to, with their pictures. */
+  preloadLandingScreens(): Promise<void> {
+    return Promise.all(landing.map((view) => view.preload())).then(() => undefined);
+  },
+
+  /** Starts fetching every other screen's code in the background. */
   preloadScreens(): void {
-    for (const load of Object.values(loaders)) void load().catch(() => undefined);
+    for (const view of others) void view.preload();
   },
 };

@@ -8,13 +8,16 @@ import { BaseViewModel } from "./base_view_model";
 
 const homeImages = "assets/images/home/";
 
+/** The welcome slides. */
+export const HOME_IMAGES: readonly string[] = [
+  homeImages + "discover.png",
+  homeImages + "enjoy.png",
+  homeImages + "learn.png",
+];
+
 /** The welcome screen: slides, and the guest sign-in behind "Omitir por ahora". */
 export class HomeViewModel extends BaseViewModel {
-  readonly images: readonly string[] = [
-    homeImages + "discover.png",
-    homeImages + "enjoy.png",
-    homeImages + "learn.png",
-  ];
+  readonly images: readonly string[] = HOME_IMAGES;
   readonly texts: readonly string[] = ["DISCOVER_TEXT", "ENJOY_TEXT", "LEARN_TEXT"];
   // A second tap while the guest sign-in runs would open the windows screen twice.
   private _signingIn = false;

@@ -6,9 +6,12 @@ import { BaseViewModel } from "./base_view_model";
 
 const windowsImages = "assets/images/windows/";
 
+/** The slides, one per main section. */
+export const WINDOWS_IMAGES: readonly string[] = sections.map((s) => windowsImages + s.route + ".png");
+
 /** The landing screen of a signed-in user: one slide per main section, and news of their reports. */
 export class WindowsViewModel extends BaseViewModel {
-  readonly images: readonly string[] = sections.map((s) => windowsImages + s.route + ".png");
+  readonly images: readonly string[] = WINDOWS_IMAGES;
   readonly titles: readonly string[] = sections.map((s) => s.titleKey);
   readonly routes: readonly string[] = sections.map((s) => s.route);
 

@@ -1,7 +1,9 @@
 #!/usr/bin/env python3
 """Writes the frames of the splash clip as SVG: on the brand red, the arch of
-the logo grows in with a soft ripple, then the name and the tagline rise into
-place and the picture holds. Takes the outlined logo.svg so the letters match
+the logo is there from the first frame (the page shows that frame as a picture
+before the clip starts, so it must not be an empty red), grows to full size
+with a soft ripple, then the name and the tagline rise into place and the
+picture holds. Takes the outlined logo.svg so the letters match
 the shipped logo exactly.
 
 usage: splash_frames.py LOGO.svg OUT_DIR [fps] [seconds]"""
@@ -49,7 +51,7 @@ def main():
     oy = H / 2 - 74 * SCALE
     for i in range(frames):
         t = i / fps
-        a = phase(t, 0.15, 0.85)
+        a = 1.0
         grow = 0.72 + 0.28 * ease_back(phase(t, 0.15, 1.0))
         ripple = phase(t, 0.3, 1.6)
         n = ease_out(phase(t, 0.85, 1.55))

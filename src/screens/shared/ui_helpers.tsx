@@ -1,3 +1,10 @@
+// The type faces come with the controls that write text: the splash writes none.
+import "@fontsource/nunito-sans/400.css";
+import "@fontsource/nunito-sans/600.css";
+import "@fontsource/nunito-sans/700.css";
+import "@fontsource/nunito-sans/800.css";
+import "@fontsource/playfair-display/400.css";
+import "@fontsource/playfair-display/700.css";
 import "./ui_kit.css";
 
 import {
@@ -713,6 +720,15 @@ function GameDialog(): ReactNode {
 // ---------------------------------------------------------------- the kit
 
 export const UI = {
+  /** Fetches and decodes pictures ahead of their first draw; failures wait for that draw. */
+  preloadImages(paths: readonly string[]): void {
+    for (const path of paths) {
+      const image = new Image();
+      image.src = path;
+      void image.decode().catch(() => undefined);
+    }
+  },
+
   /** A filled red button with round ends; pale when not active, but always pressable. */
   mainButton(
     textKey: string,

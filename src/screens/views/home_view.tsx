@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
 import { AuthenticationService } from "../../services/authentication_service";
-import { HomeViewModel } from "../../viewmodels/home_view_model";
+import { HOME_IMAGES, HomeViewModel } from "../../viewmodels/home_view_model";
 import { Alignment } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
 import { UI } from "../shared/ui_helpers";
@@ -49,6 +49,11 @@ function bottomColumn(height: number, model: HomeViewModel, context: BuildContex
       <div style={{ flex: 5 }} />
     </div>
   );
+}
+
+/** Fetches and decodes the slides ahead of the first build (while the splash clip plays). */
+export function preloadPictures(): void {
+  UI.preloadImages(HOME_IMAGES);
 }
 
 export function HomeView(): ReactNode {

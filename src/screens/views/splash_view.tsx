@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { useSyncExternalStore, type ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
 import { AuthenticationService } from "../../services/authentication_service";
@@ -8,6 +8,11 @@ import { BaseWidget } from "../widgets/base_widget";
 import { useBuildContext } from "../widgets/app_navigator";
 import { useCanvas } from "../widgets/responsive_wrapper";
 import { useService } from "../widgets/service_scope";
+
+/** The clip's first frame as a picture, shown until the clip plays (index.html shows it first). */
+export const SPLASH_POSTER = "assets/splashArt.png";
+/** Width / height of the clip and its poster, known before the clip's own data has arrived. */
+const CLIP_ASPECT_RATIO = 720 / 1280;
 
 function _initialize(model: SplashViewModel, context: BuildContext): void {
   void model.initialize(context);
@@ -27,20 +32,21 @@ function SplashClip({ controller }: { controller: VideoPlayerController }): Reac
   const canvas = useCanvas();
   const width = canvas.width - canvas.insets.left - canvas.insets.right;
   const height = canvas.height - canvas.insets.top - canvas.insets.bottom;
-  const ratio = value.aspectRatio;
+  const ratio = value.isInitialized && !value.hasError ? value.aspectRatio : CLIP_ASPECT_RATIO;
   const fit = width / height > ratio ? { height, width: height * ratio } : { width, height: width / ratio };
-  const shown = value.isInitialized && !value.hasError;
   return (
-    // Before the clip is ready the element is there but invisible: the empty red screen.
+    // Until the clip plays its first frame stands there as a picture, drawn at the same place and
+    // size as the page drew it before any script ran: the hand-over shows no change.
     <video
       ref={controller.attach}
       className="vm-splash-clip"
       src={controller.asset}
+      poster={SPLASH_POSTER}
       muted
       playsInline
       preload="auto"
       aria-hidden="true"
-      style={{ ...fit, visibility: shown ? "visible" : "hidden", display: "block" }}
+      style={{ ...fit, display: "block" }}
     />
   );
 }
@@ -49,11 +55,6 @@ export function SplashView(): ReactNode {
   // The registry's one Api, reached through the service that holds it (views never name Api).
   const api = useService(AuthenticationService).api;
   const context = useBuildContext();
-  useEffect(() => {
-    // The two landing screens are fetched while the clip plays, so the hand-over is instant.
-    void import("./home_view").catch(() => undefined);
-    void import("./windows_view").catch(() => undefined);
-  }, []);
   return (
     <BaseWidget
       model={new SplashViewModel(api)}

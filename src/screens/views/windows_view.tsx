@@ -4,8 +4,9 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
 import { MAILBOX_NEWS_TEXT, MailboxAlerts } from "../../services/mailbox_alerts";
-import { WindowsViewModel } from "../../viewmodels/windows_view_model";
+import { WINDOWS_IMAGES, WindowsViewModel } from "../../viewmodels/windows_view_model";
 import { Localization } from "../shared/app_localization";
+import { UI } from "../shared/ui_helpers";
 import { BaseWidget } from "../widgets/base_widget";
 import { useBuildContext, usePageCovered } from "../widgets/app_navigator";
 import { Carousel } from "../widgets/carousel_widget";
@@ -48,6 +49,11 @@ function _newsBanner(context: BuildContext, model: WindowsViewModel): ReactNode 
       {MAILBOX_NEWS_TEXT}
     </button>
   );
+}
+
+/** Fetches and decodes the slides ahead of the first build (while the splash clip plays). */
+export function preloadPictures(): void {
+  UI.preloadImages(WINDOWS_IMAGES);
 }
 
 export function WindowsView(): ReactNode {
