@@ -171,3 +171,37 @@ describe("CardListViewModel per kind", () => {
     expect(context.pushes).toEqual([["cardDetail", { cardType: CardType.EXCURSION, cardItem: news[1] }]]);
   });
 });
+
+describe("CardListViewModel calendar and empty search", () => {
+  const agenda = [
+    anActivity({ title: "Catedral", dateTime: new Date(2026, 11, 12, 11, 0) }),
+    anActivity({ title: "Taller", dateTime: new Date(2026, 11, 12, 18, 30) }),
+    anActivity({ title: "Molinos", dateTime: new Date(2027, 0, 16, 0, 5) }),
+    anActivity({ title: "Sin fecha", dateTime: new Date(Number.NaN) }),
+  ];
+  const days = (model: CardListViewModel): string[] => model.activityDays.map((d) => d.toString());
+
+  it("marks each day with an activity of the shown list once, at local midnight, and follows the search", () => {
+    const model = aList(CardType.SCHEDULE, agenda);
+    expect(days(model)).toEqual([new Date(2026, 11, 12).toString(), new Date(2027, 0, 16).toString()]);
+    type(model, "molinos");
+    expect(days(model)).toEqual([new Date(2027, 0, 16).toString()]);
+  });
+
+  it("marks no day for a list whose cards carry no day of their own", () => {
+    expect(
+      aList(CardType.EXCURSION, [aNewsCard({ createdDate: new Date(2026, 11, 1) })]).activityDays,
+    ).toEqual([]);
+  });
+
+  it.each([
+    ["no text over an empty list", [], "", false],
+    ["a text that matches a card", news, "molino", false],
+    ["a text that matches nothing", news, "zzzz", true],
+    ["any text over an empty list", [], "a", true],
+  ])("says the search found nothing for %s", (_case, cards, text, nothing) => {
+    const model = aList(CardType.NEWS, cards);
+    type(model, text);
+    expect(model.searchFoundNothing).toBe(nothing);
+  });
+});

@@ -39,6 +39,8 @@ const consoleLines: Record<string, string> = {
   [ORDER_NAME_DESCENDANT_TEXT]: "ORDER NAME DESCENDANT",
 };
 
+const NO_DAYS: readonly Date[] = [];
+
 function optionsFor(type: CardType): string[] {
   switch (type) {
     case CardType.BLOG:
@@ -70,6 +72,7 @@ export class CardListViewModel extends BaseViewModel {
   orderOptions: readonly string[] = [ORDER_TEXT];
 
   private _entries: readonly SearchEntry[] = [];
+  private _days: { readonly cards: readonly CardItem[]; readonly days: readonly Date[] } | null = null;
   // Each order's arrangement of all cards is worked out once; a search then only filters it, so
   // typing in a long list costs one pass over the cards per keystroke and no sort.
   private readonly _arranged = new Map<string, readonly SearchEntry[]>();
@@ -120,6 +123,30 @@ export class CardListViewModel extends BaseViewModel {
     return this.cardType === CardType.SHOP && card instanceof ShopCard
       ? `${decimalText(card.price)} €`
       : card.subtitle;
+  }
+
+  /** A search text is typed and no card matches it. */
+  get searchFoundNothing(): boolean {
+    return this.shownCards.length === 0 && this.searchController.text !== "";
+  }
+
+  /**
+   * The days, at local midnight and each once, on which an activity of the shown list starts;
+   * the calendar marks them. Only the agenda's cards carry the day they take place.
+   */
+  get activityDays(): readonly Date[] {
+    if (this.cardType !== CardType.SCHEDULE) return NO_DAYS;
+    const cards = this.shownCards;
+    if (this._days?.cards === cards) return this._days.days;
+    const seen = new Map<string, Date>();
+    for (const card of cards) {
+      if (!(card instanceof ScheduleCard) || Number.isNaN(card.dateTime.getTime())) continue;
+      const t = card.dateTime;
+      const day = new Date(t.getFullYear(), t.getMonth(), t.getDate());
+      seen.set(day.toDateString(), day);
+    }
+    this._days = { cards, days: [...seen.values()] };
+    return this._days.days;
   }
 
   openCardDetail(context: BuildContext, card: CardItem): void {

@@ -2,7 +2,7 @@ import "./content_views.css";
 
 import { format } from "date-fns";
 import { memo, useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { DayPicker, getDefaultClassNames } from "react-day-picker";
+import { DayPicker, getDefaultClassNames, type Modifiers } from "react-day-picker";
 import { es } from "react-day-picker/locale";
 
 import type { BuildContext } from "../../core/build_context";
@@ -71,7 +71,7 @@ function _getBottomColumn(context: BuildContext, model: CardListViewModel): Reac
       return (
         <>
           {gap(4)}
-          {row(45, _getCalendar())}
+          {row(45, _getCalendar(model))}
           {gap(2)}
           {row(6, _getSearchFilters(model))}
           {gap(3)}
@@ -110,9 +110,18 @@ const LAST_DAY = new Date(Date.UTC(2030, 2, 14));
 const FIRST_MONTH = new Date(2010, 9, 1);
 const LAST_MONTH = new Date(2030, 2, 1);
 const SWIPE_DISTANCE = 40;
+const ACTIVITY = "activity";
+export const WITH_ACTIVITIES_TEXT = "con actividades";
 
-function _getCalendar(): ReactNode {
-  return <MonthCalendar />;
+function _getCalendar(model: CardListViewModel): ReactNode {
+  return <MonthCalendar activityDays={model.activityDays} />;
+}
+
+/** What a screen reader hears for a day: the date, whether it is today and whether it has activities. */
+function dayLabel(date: Date, modifiers?: Modifiers): string {
+  const text = format(date, "EEEE, d 'de' MMMM 'de' yyyy", { locale: es });
+  const today = modifiers?.today ? `hoy, ${text}` : text;
+  return modifiers?.[ACTIVITY] ? `${today}, ${WITH_ACTIVITIES_TEXT}` : today;
 }
 
 function addMonths(month: Date, step: number): Date {
@@ -126,7 +135,7 @@ function clampMonth(month: Date): Date {
 }
 
 /** The month shown, Monday first, in Spanish; the chevrons and horizontal swipes change it. */
-function MonthCalendar(): ReactNode {
+function MonthCalendar({ activityDays }: { activityDays: readonly Date[] }): ReactNode {
   const [month, setMonth] = useState(() =>
     clampMonth(new Date(new Date().getFullYear(), new Date().getMonth(), 1)),
   );
@@ -160,6 +169,9 @@ function MonthCalendar(): ReactNode {
         navLayout="around"
         showOutsideDays
         classNames={calendarClassNames}
+        modifiers={{ [ACTIVITY]: [...activityDays] }}
+        modifiersClassNames={{ [ACTIVITY]: "vm-calendar-activity" }}
+        labels={{ labelGridcell: dayLabel }}
         formatters={{
           formatCaption: (date) => format(date, "LLLL yyyy", { locale: es }),
           formatWeekdayName: (date) => format(date, "cccccc", { locale: es }),
@@ -208,11 +220,21 @@ function tileKey(card: CardItem | undefined, index: number): string {
   return `card-${key}`;
 }
 
+/** Said in place of the list when a search matches no card. */
+export const NO_RESULTS_TEXT = "No hay resultados.";
+
 const TILE_HEIGHT = 120;
 const TILE_GAP = 15;
 
 function _getSmallCards(context: BuildContext, model: CardListViewModel): ReactNode {
-  return <SmallCards context={context} model={model} cards={model.shownCards} />;
+  return (
+    <SmallCards
+      context={context}
+      model={model}
+      cards={model.shownCards}
+      noResults={model.searchFoundNothing}
+    />
+  );
 }
 
 /**
@@ -224,16 +246,26 @@ function SmallCards({
   context,
   model,
   cards,
+  noResults,
 }: {
   context: BuildContext;
   model: CardListViewModel;
   cards: readonly CardItem[];
+  noResults: boolean;
 }): ReactNode {
+  const busy = useRedrawPending();
+  if (noResults) {
+    return (
+      <p className="vm-card-list-empty" role="status" aria-busy={busy || undefined}>
+        {NO_RESULTS_TEXT}
+      </p>
+    );
+  }
   return (
     <WindowedList
       className="vm-card-tiles"
       label={model.getTitle()}
-      busy={useRedrawPending()}
+      busy={busy}
       itemCount={cards.length}
       itemHeight={TILE_HEIGHT}
       gap={TILE_GAP}
