@@ -1,9 +1,14 @@
-import { Capacitor } from "@capacitor/core";
-import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { getPlatform } from "./identity";
 
 // App-private storage: the phone's data directory, IndexedDB in the browser. Never the public
 // Documents folder, which Android shares with other apps.
-const directory = Directory.Data;
+//
+// The plug-in loads on the first file operation (every one is asynchronous anyway), so that
+// the splash's first frame does not wait for its code.
+async function files() {
+  const { Directory, Encoding, Filesystem } = await import("@capacitor/filesystem");
+  return { Filesystem, directory: Directory.Data, utf8: Encoding.UTF8 };
+}
 
 function relative(path: string): string {
   return path.replace(/^\/+/, "");
@@ -11,6 +16,7 @@ function relative(path: string): string {
 
 export async function documentExists(path: string): Promise<boolean> {
   try {
+    const { Filesystem, directory } = await files();
     await Filesystem.stat({ path: relative(path), directory });
     return true;
   } catch {
@@ -19,21 +25,24 @@ export async function documentExists(path: string): Promise<boolean> {
 }
 
 export async function readDocument(path: string): Promise<string> {
-  const result = await Filesystem.readFile({ path: relative(path), directory, encoding: Encoding.UTF8 });
+  const { Filesystem, directory, utf8 } = await files();
+  const result = await Filesystem.readFile({ path: relative(path), directory, encoding: utf8 });
   return typeof result.data === "string" ? result.data : await result.data.text();
 }
 
 export async function writeDocument(path: string, text: string): Promise<void> {
+  const { Filesystem, directory, utf8 } = await files();
   await Filesystem.writeFile({
     path: relative(path),
     directory,
     data: text,
-    encoding: Encoding.UTF8,
+    encoding: utf8,
     recursive: true,
   });
 }
 
 export async function deleteDocument(path: string): Promise<void> {
+  const { Filesystem, directory } = await files();
   await Filesystem.deleteFile({ path: relative(path), directory });
 }
 
@@ -42,12 +51,14 @@ export async function deleteDocument(path: string): Promise<void> {
  * filesystem bridge only carries text, so there the bytes travel as Base64.
  */
 export async function writeDocumentBytes(path: string, bytes: Blob): Promise<void> {
-  const data = Capacitor.getPlatform() === "web" ? bytes : await toBase64Text(bytes);
+  const data = getPlatform() === "web" ? bytes : await toBase64Text(bytes);
+  const { Filesystem, directory } = await files();
   await Filesystem.writeFile({ path: relative(path), directory, data, recursive: true });
 }
 
 /** Reads a file written by `writeDocumentBytes`, as a Blob of the given type. */
 export async function readDocumentBytes(path: string, type: string): Promise<Blob> {
+  const { Filesystem, directory } = await files();
   const result = await Filesystem.readFile({ path: relative(path), directory });
   const data = result.data;
   if (typeof data !== "string") return data.type === type ? data : new Blob([data], { type });

@@ -1,5 +1,3 @@
-import { LocalNotifications } from "@capacitor/local-notifications";
-
 import { isNativePlatform } from "./identity";
 
 export interface LocalNotice {
@@ -16,6 +14,8 @@ export interface LocalNotice {
 export async function showLocalNotices(notices: readonly LocalNotice[]): Promise<boolean> {
   if (!isNativePlatform() || notices.length === 0) return false;
   try {
+    // Only the phone shells use the plug-in; its code loads there, on first use.
+    const { LocalNotifications } = await import("@capacitor/local-notifications");
     let permission = await LocalNotifications.checkPermissions();
     if (permission.display === "prompt" || permission.display === "prompt-with-rationale") {
       permission = await LocalNotifications.requestPermissions();

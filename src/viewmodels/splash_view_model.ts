@@ -3,13 +3,10 @@ import { globals } from "../globals";
 import { VideoPlayerController } from "../screens/models/video_player_controller";
 import type { Api } from "../services/api";
 import { ApiErrorType } from "../services/api_response";
+import * as tokenStore from "../services/token_store";
 import { BaseViewModel } from "./base_view_model";
 
 export const SPLASH_CLIP = "assets/splashArt.mp4";
-
-// The token store (and the file plug-in under it) loads while the clip plays, not before the
-// splash's first frame.
-const loadTokenStore = () => import("../services/token_store");
 
 /** Plays the splash clip while a stored sign-in is restored, then opens "windows" or "home". */
 export class SplashViewModel extends BaseViewModel {
@@ -33,7 +30,6 @@ export class SplashViewModel extends BaseViewModel {
     this.videoController.addListener(() => this._checkNavigation(context));
     try {
       if (await this.tokenExits()) {
-        const tokenStore = await loadTokenStore();
         console.log("TOKEN EXISTS");
         globals.token = await tokenStore.readToken();
         globals.refreshToken = await tokenStore.readRefreshToken();
@@ -50,8 +46,8 @@ export class SplashViewModel extends BaseViewModel {
     }
   }
 
-  async tokenExits(): Promise<boolean> {
-    return (await loadTokenStore()).tokenExits();
+  tokenExits(): Promise<boolean> {
+    return tokenStore.tokenExits();
   }
 
   /** Runs on every change of the player and once when the restore is done. */
