@@ -96,20 +96,30 @@ export function findChromium() {
   return undefined;
 }
 
-/**
- * A port no one listens on right now, chosen by the system. Test servers take theirs from here so
- * that runs sharing the machine never meet, and never talk to a server they did not start.
- */
-export function freePort() {
+function probePort(host) {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.unref();
     probe.on("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
+    probe.listen(0, host, () => {
       const address = probe.address();
       probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
     });
   });
+}
+
+/**
+ * A port no one listens on right now, chosen by the system. Test servers take theirs from here so
+ * that runs sharing the machine never meet, and never talk to a server they did not start. The
+ * probe binds every address, IPv6 and IPv4: the browser may try "localhost" as ::1 first, and a
+ * port free on 127.0.0.1 alone could still have a stranger listening on ::1.
+ */
+export async function freePort() {
+  try {
+    return await probePort("::");
+  } catch {
+    return probePort("127.0.0.1");
+  }
 }
 
 /** Whether a server could listen on the port now: false when another one is already there. */
