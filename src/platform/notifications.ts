@@ -29,3 +29,14 @@ export async function showLocalNotices(notices: readonly LocalNotice[]): Promise
     return false;
   }
 }
+
+/** Runs `listener` when the member taps one of the app's notices; returns the unsubscribe. */
+export function onNoticeOpened(listener: () => void): () => void {
+  if (!isNativePlatform()) return () => undefined;
+  const handle = import("@capacitor/local-notifications").then(({ LocalNotifications }) =>
+    LocalNotifications.addListener("localNotificationActionPerformed", () => listener()),
+  );
+  return () => {
+    void handle.then((h) => h.remove());
+  };
+}

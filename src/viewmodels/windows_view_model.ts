@@ -1,5 +1,6 @@
 import type { BuildContext } from "../core/build_context";
 import { onAppResume } from "../platform/app_state";
+import { onNoticeOpened } from "../platform/notifications";
 import { sections } from "../screens/models/ui_models";
 import type { MailboxAlerts } from "../services/mailbox_alerts";
 import { BaseViewModel } from "./base_view_model";
@@ -26,17 +27,20 @@ export class WindowsViewModel extends BaseViewModel {
 
   /**
    * Follows the member's reports while the screen lives: a check now, one on every return of the
-   * app to the foreground, and a redraw whenever the news changes. Returns the stop.
+   * app to the foreground, a redraw whenever the news changes, and the mailbox opened when the
+   * member taps a notice about a report. Returns the stop.
    */
   watchReports(context: BuildContext): () => void {
     const alerts = this._alerts;
     if (!alerts) return () => undefined;
     const stopListening = alerts.addListener(() => this.notifyListeners());
     const stopResume = onAppResume(() => void alerts.check(context));
+    const stopNotices = onNoticeOpened(() => this.openMailbox(context));
     void alerts.check(context);
     return () => {
       stopListening();
       stopResume();
+      stopNotices();
     };
   }
 
