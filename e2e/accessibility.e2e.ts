@@ -17,21 +17,15 @@ rememberSecret(member.password);
  */
 const drawnColours: readonly { readonly fg: string; readonly bg: string; readonly why: string }[] = [
   { fg: "#f5f2f1", bg: "#e60026", why: "main button label, white titles on the red bands" },
-  { fg: "#ffffff", bg: "#e60026", why: "white texts on the brand red" },
   { fg: "#e60026", bg: "#f5f2f1", why: "brand red texts and links on the light background" },
-  { fg: "#e60026", bg: "#ffffff", why: "brand red texts on white cards" },
-  { fg: "#e60026", bg: "#ebe6e4", why: "brand red on the field grey" },
   { fg: "#f5f2f1", bg: "#fca397", why: "label of an inactive main button" },
   { fg: "#8b8382", bg: "#ebe6e4", why: "hints and drop-down values of the fields" },
-  { fg: "#8b8382", bg: "#f5f2f1", why: "grey captions of the forms" },
-  { fg: "#8b8382", bg: "#ffffff", why: "the search field's hint" },
   { fg: "#c5bdbb", bg: "#f5f2f1", why: "the photo count of the complaint form" },
-  { fg: "#f76663", bg: "#fdd5cb", why: "blog badge" },
+  { fg: "#8b8382", bg: "#f5f2f1", why: "the profile's bold grey 'Elige foto'" },
   { fg: "#fdd5cb", bg: "#f76663", why: "blog badge" },
   { fg: "#a5003a", bg: "#fdd5cb", why: "news badge" },
   { fg: "#e60026", bg: "#e60026", why: "badge of a kind without a label colour of its own" },
   { fg: "#35292a", bg: "#e60026", why: "the windows screen's dark title on the red" },
-  { fg: "#f5f2f1", bg: "#f5f2f1", why: "texts over pictures, measured against the page behind them" },
 ];
 
 interface ContrastData {
@@ -80,6 +74,9 @@ async function smallTargets(page: Page): Promise<string[]> {
     const half = finger / 2 - 0.5;
     for (const control of controls) {
       if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      // Links inside the running text of a document are sized by its lines, as the inline
+      // exception of the target-size rule allows; a bigger hit area would cover the line above.
+      if (control.closest(".vm-legal-html")) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === "hidden") continue;
       control.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
@@ -179,4 +176,23 @@ test("the member's screens pass the audit with finger-sized controls", async ({ 
   await top.getByRole("button", { name: "Buzón" }).click();
   await expect(top.locator(".vm-mailbox-card").first()).toBeVisible();
   await expectUsable(page, "mailbox");
+  await top.getByRole("button", { name: "Volver" }).click();
+
+  // Beyond the audited list: the other screens of the settings and the play section.
+  await top.getByRole("button", { name: "Editar cuenta" }).click();
+  await expect(top.getByPlaceholder("Nombre")).toHaveValue(/\S/);
+  await expectUsable(page, "profile");
+  await top.getByRole("button", { name: "Elige foto" }).click();
+  await expectUsable(page, "profile pictures");
+  await top.getByRole("button", { name: "Volver" }).click();
+  await top.getByRole("button", { name: "Volver" }).click();
+  await top.getByRole("button", { name: "Créditos" }).click();
+  await expectUsable(page, "credits");
+  await top.getByRole("button", { name: "Volver" }).click();
+  await top.getByRole("button", { name: "Legal" }).click();
+  await expectUsable(page, "legal");
+  await top.getByRole("button", { name: "Volver" }).click();
+  await top.getByRole("button", { name: "Volver" }).click();
+  await openSection(page, "Juega");
+  await expectUsable(page, "play");
 });

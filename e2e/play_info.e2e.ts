@@ -111,8 +111,8 @@ test.describe("play", () => {
     await expect(entries).toHaveCount(3);
     await expect(entries).toHaveText([
       "Reconstrucción virtual",
-      "PRÓXIMAMENTEGeocaching",
-      "PRÓXIMAMENTETransparencias",
+      "PRÓXIMAMENTE Geocaching",
+      "PRÓXIMAMENTE Transparencias",
     ]);
     await expect(entries.nth(0)).toHaveCSS("background-color", "rgb(230, 0, 38)");
 

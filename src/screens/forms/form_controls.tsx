@@ -7,7 +7,7 @@ import type { LongFormViewModel, RefusedFile, UploadFailure } from "../../viewmo
 import { FAILURE_ICON, PARTNER_FILE_EXTENSIONS } from "../../viewmodels/long_form_view_model";
 import { TextInputType, type TextEditingController } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
-import { CircularProgress, DialogFrame, UI } from "../shared/ui_helpers";
+import { CircularProgress, DateField, DialogFrame, UI } from "../shared/ui_helpers";
 import { useCanvas } from "../widgets/responsive_wrapper";
 
 // Texts about sending and uploading files that the text table has no keys for.
@@ -189,21 +189,12 @@ function sendStatus(model: LongFormViewModel): ReactNode {
 /** A read-only field that opens the date dialog when tapped. */
 export function birthDateField(context: BuildContext, model: LongFormViewModel): ReactNode {
   return (
-    <div
+    <DateField
       className="vm-form-field vm-form-date"
-      role="button"
-      tabIndex={0}
-      aria-label={text("BIRTH_DATE_TEXT")}
-      onClick={() => void model.setBirthDate(context)}
-      onKeyDown={(event) => {
-        if (event.key === "Enter" || event.key === " ") {
-          event.preventDefault();
-          void model.setBirthDate(context);
-        }
-      }}
-    >
-      {UI.inputField(model.birthDateController, "BIRTH_DATE_TEXT", { enabled: false })}
-    </div>
+      controller={model.birthDateController}
+      hintKey="BIRTH_DATE_TEXT"
+      onTap={() => void model.setBirthDate(context)}
+    />
   );
 }
 

@@ -256,6 +256,45 @@ export function TextField({
   );
 }
 
+/**
+ * A read-only field that is one button as a whole: tapping it anywhere opens the date dialog.
+ * The field inside is only drawn (inert), so assistive technology meets a single control, named
+ * by the hint and the date it shows.
+ */
+export function DateField({
+  controller,
+  hintKey,
+  onTap,
+  className,
+}: {
+  controller: TextEditingController;
+  hintKey: string;
+  onTap: () => void;
+  className: string;
+}): ReactNode {
+  const value = useControllerText(controller);
+  const hint = text(hintKey);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={className}
+      aria-label={value === "" ? hint : `${hint}, ${value}`}
+      onClick={() => onTap()}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      <div className="vm-date-field-drawing" inert>
+        {UI.inputField(controller, hintKey, { enabled: false })}
+      </div>
+    </div>
+  );
+}
+
 function SearchField({
   controller,
   onChanged,

@@ -35,14 +35,13 @@ describe("PlayView", () => {
     const cards = screen.getAllByRole("listitem").map((li) => li.textContent);
     expect(cards).toEqual([
       "Reconstrucción virtual",
-      `${COMING_SOON_TEXT}Geocaching`,
-      `${COMING_SOON_TEXT}Transparencias`,
+      `${COMING_SOON_TEXT} Geocaching`,
+      `${COMING_SOON_TEXT} Transparencias`,
     ]);
     expect(COMING_SOON_TEXT).toBe("PRÓXIMAMENTE");
     // Named as they read, the mark first.
-    expect(screen.getAllByRole("button").map((button) => button.getAttribute("aria-label") ?? "")).toEqual(
-      expect.arrayContaining(["PRÓXIMAMENTE Geocaching", "PRÓXIMAMENTE Transparencias"]),
-    );
+    expect(screen.getByRole("button", { name: "PRÓXIMAMENTE Geocaching" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "PRÓXIMAMENTE Transparencias" })).toBeInTheDocument();
   });
 
   it("opens nothing from a grey entry and the reconstructions from the red one", async () => {

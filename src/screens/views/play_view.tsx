@@ -49,11 +49,12 @@ export function buildCard(context: BuildContext, model: PlayViewModel, card: Men
       className="vm-menu-card"
       data-enabled={card.enabled}
       aria-disabled={!card.enabled || undefined}
-      aria-label={card.enabled ? card.title : `${COMING_SOON_TEXT} ${card.title}`}
       onClick={() => model.openMenuCard(context, card)}
     >
       <span className="vm-menu-card-texts">
+        {/* Named by what it shows, the mark first: "PRÓXIMAMENTE Geocaching". */}
         {!card.enabled && <span className="vm-menu-card-soon">{COMING_SOON_TEXT}</span>}
+        {!card.enabled && " "}
         <span className="vm-menu-card-title">{card.title}</span>
       </span>
       <span className="vm-menu-card-picture">

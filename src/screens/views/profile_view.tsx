@@ -5,7 +5,7 @@ import { AuthenticationService } from "../../services/authentication_service";
 import { ProfileViewModel } from "../../viewmodels/profile_view_model";
 import { Localization } from "../shared/app_localization";
 import { colors, type TextStyle } from "../shared/text_styles";
-import { CircularProgress, UI } from "../shared/ui_helpers";
+import { CircularProgress, DateField, UI } from "../shared/ui_helpers";
 import { Alignment } from "../models/ui_models";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BackButton } from "../widgets/back_button";
@@ -107,21 +107,12 @@ function _getUserForm(context: BuildContext, model: ProfileViewModel): ReactNode
       {UI.formSpacer()}
       {UI.withPadding(
         // The field itself is read-only: the whole box opens the date picker.
-        <div
-          role="button"
-          tabIndex={0}
+        <DateField
           className="vm-profile-date"
-          aria-label={Localization.getText("BIRTH_DATE_TEXT")}
-          onClick={() => void model.setBirthDate(context)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter" || event.key === " ") {
-              event.preventDefault();
-              void model.setBirthDate(context);
-            }
-          }}
-        >
-          {UI.inputField(model.birthDateController, "BIRTH_DATE_TEXT", { enabled: false })}
-        </div>,
+          controller={model.birthDateController}
+          hintKey="BIRTH_DATE_TEXT"
+          onTap={() => void model.setBirthDate(context)}
+        />,
       )}
       {UI.formSpacer()}
       <div className="vm-profile-gender">
