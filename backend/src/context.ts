@@ -35,6 +35,8 @@ export interface AppContext {
    * Never taken from a request: a forged Host would send a one-time token to another site.
    */
   mailBaseUrl: string;
+  /** Where the partner stand-in listens; known for certain once it does. */
+  viatrixPort: number;
   limits: Limits;
   throttle: SignInThrottle;
   /** Accounts created per source address. */

@@ -7,6 +7,15 @@ const ALLOWED = [
   /^https:\/\/localhost$/,
 ];
 
+/** The same origins written as CSP sources, for the pages that may be framed by the app. */
+export const ALLOWED_ORIGIN_SOURCES = [
+  "http://localhost:*",
+  "http://127.0.0.1:*",
+  "capacitor://localhost",
+  "ionic://localhost",
+  "https://localhost",
+];
+
 export function isAllowedOrigin(origin: string): boolean {
   return ALLOWED.some((pattern) => pattern.test(origin));
 }

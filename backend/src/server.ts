@@ -15,6 +15,7 @@ import { ListCache } from "./list_cache.ts";
 import { staticCacheHeaders } from "./static_cache.ts";
 import { handleError, MESSAGES } from "./http.ts";
 import { corsOrigin } from "./cors.ts";
+import { appPagePolicy, installSecurityHeaders } from "./security_headers.ts";
 import { applyScenario } from "./seed/index.ts";
 import type { ScenarioName } from "./seed/index.ts";
 import { registerOauthRoutes } from "./routes/oauth.ts";
@@ -28,6 +29,7 @@ import {
   DEFAULT_CLIENT_SECRET,
   DEFAULT_LIMITS,
   DEFAULT_PORT,
+  DEFAULT_VIATRIX_PORT,
   MAX_UPLOAD_BYTES,
   MEDIA_DIR,
   UPLOADS_FOLDER,
@@ -105,6 +107,7 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
     maxUploadBytes: options.maxUploadBytes ?? MAX_UPLOAD_BYTES,
     publicBaseUrl: options.publicBaseUrl,
+    viatrixPort: DEFAULT_VIATRIX_PORT,
     mailBaseUrl: (options.publicBaseUrl ?? `http://localhost:${DEFAULT_PORT}`).replace(/\/+$/, ""),
     limits,
     throttle: new SignInThrottle(limits.signIn),
@@ -118,6 +121,12 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: options.trustProxy ?? false });
   installFaults(app, ctx.faults, "backend");
   app.setErrorHandler(handleError);
+  const indexFile = options.staticDir !== undefined ? path.join(options.staticDir, "index.html") : "";
+  const indexHtml = indexFile !== "" && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, "utf8") : "";
+  installSecurityHeaders(
+    app,
+    appPagePolicy({ indexHtml, viatrixPort: () => ctx.viatrixPort, publicBaseUrl: options.publicBaseUrl }),
+  );
   if (print) {
     // Paths only: a query string may carry a one-time link's token.
     app.addHook("onResponse", async (request, reply) => {
@@ -226,6 +235,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const port = (app.server.address() as AddressInfo).port;
   const viatrixPort = (viatrix.server.address() as AddressInfo).port;
   if (options.publicBaseUrl === undefined) ctx.mailBaseUrl = `http://${shown}:${port}`;
+  ctx.viatrixPort = viatrixPort;
   return {
     url: `http://${shown}:${port}`,
     viatrixUrl: `http://${shown}:${viatrixPort}`,

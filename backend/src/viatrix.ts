@@ -9,12 +9,14 @@ import { installFaults } from "./faults.ts";
 import { corsOrigin } from "./cors.ts";
 import { nowIso } from "./db.ts";
 import { renderMapPage } from "./viatrix_map.ts";
+import { APP_FRAME_ANCESTORS, installSecurityHeaders, pageCsp } from "./security_headers.ts";
 
 const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 
 export async function buildViatrixApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
   installFaults(app, ctx.faults, "viatrix");
+  installSecurityHeaders(app, () => pageCsp(""));
   await app.register(cors, { origin: corsOrigin, methods: ["GET", "POST", "OPTIONS"] });
 
   app.setErrorHandler((error, _request, reply) => {
@@ -82,16 +84,17 @@ export async function buildViatrixApp(ctx: AppContext): Promise<FastifyInstance>
         ? (ctx.db.prepare("SELECT id, name, picture FROM viatrix_users WHERE id = ?").get(userId) as
             { id: number; name: string; picture: Buffer | null } | undefined)
         : undefined;
-    return reply
-      .type("text/html; charset=utf-8")
-      .header("Cache-Control", "no-store")
-      .send(
-        renderMapPage(
-          user === undefined
-            ? undefined
-            : { name: user.name, hasPicture: user.picture !== null, id: user.id },
-        ),
-      );
+    const page = renderMapPage(
+      user === undefined ? undefined : { name: user.name, hasPicture: user.picture !== null, id: user.id },
+    );
+    return (
+      reply
+        .type("text/html; charset=utf-8")
+        .header("Cache-Control", "no-store")
+        // The one page that may be framed, and only by the app.
+        .header("Content-Security-Policy", pageCsp(page, APP_FRAME_ANCESTORS))
+        .send(page)
+    );
   });
 
   app.get<{ Params: { id: string } }>("/avatar/:id.png", async (request, reply) => {

@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -16,6 +17,7 @@ import {
 } from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
 import { startBackend } from "../src/server.ts";
+import { inlineHashes } from "../src/security_headers.ts";
 import { DATABASE_FILE, DEMO_MEMBER, GUEST_ACCOUNT } from "../src/config.ts";
 
 const b = fileBackend({ scenario: "demo" });
@@ -335,4 +337,108 @@ describe("what is stored is whole", () => {
       await second.close();
     }
   });
+});
+
+describe("security headers", () => {
+  const INDEX = `<!doctype html><html lang="es"><head><title>Velmora</title>
+<script type="module" crossorigin src="./assets/index.js"></script>
+<link rel="preload" as="style" href="./assets/index.css" onload="this.onload=null;this.rel='stylesheet'">
+<style>body{margin:0}</style></head>
+<body><div id="root"><div style="position: fixed; inset: 0"></div></div><script>window.started=1</script></body></html>`;
+  const sha = (text: string) => `'sha256-${crypto.createHash("sha256").update(text).digest("base64")}'`;
+  const directive = (csp: string, name: string) =>
+    csp
+      .split("; ")
+      .find((d) => d.startsWith(`${name} `))
+      ?.split(" ")
+      .slice(1);
+
+  it("hash exactly the inline code of a page, entities decoded, and not its external scripts", () => {
+    const found = inlineHashes(`${INDEX}<p onclick="a(&quot;x&quot;)">`);
+    expect(found.scripts).toEqual([sha("window.started=1")]);
+    expect(found.styles).toEqual([sha("body{margin:0}")]);
+    expect(found.handlers).toEqual([sha("this.onload=null;this.rel='stylesheet'"), sha('a("x")')]);
+    expect(found.styleAttributes).toEqual([sha("position: fixed; inset: 0")]);
+  });
+
+  it("give the app's page a policy for what it loads, taken from its own built markup", async () => {
+    const staticDir = tempDir();
+    fs.writeFileSync(path.join(staticDir, "index.html"), INDEX);
+    const web = await makeBackend({ staticDir, publicBaseUrl: "https://api.velmora.es" });
+    try {
+      web.ctx.viatrixPort = 9413;
+      for (const url of ["/", "/mailbox"]) {
+        const res = await web.app.inject({ method: "GET", url });
+        const csp = String(res.headers["content-security-policy"]);
+        expect(directive(csp, "script-src")).toEqual([
+          "'self'",
+          sha("window.started=1"),
+          "'unsafe-hashes'",
+          sha("this.onload=null;this.rel='stylesheet'"),
+        ]);
+        expect(directive(csp, "style-src-elem")).toEqual(["'self'", sha("body{margin:0}")]);
+        expect(directive(csp, "frame-src")).toEqual(["https://www.youtube-nocookie.com", "http://*:9413"]);
+        expect(directive(csp, "connect-src")).toEqual(["'self'", "https://api.velmora.es", "http://*:9413"]);
+        expect(directive(csp, "img-src")).toEqual([
+          "'self'",
+          "data:",
+          "blob:",
+          "https://api.velmora.es",
+          "http://*:9413",
+        ]);
+        expect(directive(csp, "object-src")).toEqual(["'none'"]);
+        expect(directive(csp, "frame-ancestors")).toEqual(["'none'"]);
+        expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+        expect(res.headers).toMatchObject({
+          "x-frame-options": "DENY",
+          "x-content-type-options": "nosniff",
+          "referrer-policy": "strict-origin-when-cross-origin",
+        });
+      }
+      // A revalidated page keeps the policy the browser holds: a 304 must not bring another one.
+      const first = await web.app.inject({ method: "GET", url: "/" });
+      const again = await web.app.inject({
+        method: "GET",
+        url: "/",
+        headers: { "if-none-match": String(first.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.headers["content-security-policy"]).toBeUndefined();
+    } finally {
+      await web.close();
+      fs.rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["the reset page", "app", "/reset-password?token=x", "'none'", "DENY", "no-referrer"],
+    ["an API answer", "app", "/api/faqs", "'none'", "DENY", "strict-origin-when-cross-origin"],
+    ["an API miss", "app", "/api/nothing", "'none'", "DENY", "strict-origin-when-cross-origin"],
+    ["a picture", "app", "/media/missing.png", "'none'", "DENY", "strict-origin-when-cross-origin"],
+    [
+      "the partner map",
+      "viatrix",
+      "/?userId=0",
+      "http://localhost:*",
+      undefined,
+      "strict-origin-when-cross-origin",
+    ],
+    ["a partner answer", "viatrix", "/avatar/1.png", "'none'", "DENY", "strict-origin-when-cross-origin"],
+  ] as const)(
+    "frame %s only where allowed",
+    async (_case, service, url, ancestor, frameOptions, referrer) => {
+      const res = await (service === "app" ? b.app : b.viatrix).inject({ method: "GET", url });
+      const csp = String(res.headers["content-security-policy"]);
+      expect(directive(csp, "frame-ancestors")?.[0]).toBe(ancestor);
+      expect(res.headers["x-frame-options"]).toBe(frameOptions);
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+      expect(res.headers["referrer-policy"]).toBe(referrer);
+      if (res.headers["content-type"]?.toString().startsWith("text/html")) {
+        // The page's own inline style and script, and nothing else inline.
+        const found = inlineHashes(res.body);
+        expect(directive(csp, "style-src-elem")).toEqual(["'self'", ...found.styles]);
+        expect(directive(csp, "script-src")).toEqual(["'self'", ...found.scripts]);
+      }
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { BodyReader, HttpError, isEmail, parseBirthDate } from "../http.ts";
 import { nowIso, nowSeconds } from "../db.ts";
 import { sendMail } from "../mail.ts";
 import { tooMany, waitText } from "../limits.ts";
+import { pageCsp } from "../security_headers.ts";
 import { MIN_PASSWORD_LENGTH, RESET_TOKEN_TTL_SECONDS } from "../config.ts";
 
 interface UserRow {
@@ -290,10 +291,7 @@ function resetPage(
               </form>`
            : ""
        }`;
-  return reply
-    .header("Cache-Control", "no-store")
-    .header("Referrer-Policy", "no-referrer")
-    .type("text/html; charset=utf-8").send(`<!doctype html>
+  const page = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Velmora · Restablecer contraseña</title>
 <style>
@@ -306,5 +304,11 @@ function resetPage(
   button { width: 100%; padding: 15px; border: 0; border-radius: 30px; background: #E60026; color: #fff; font-size: 16px; font-weight: 700; }
   .error { color: #A5003A; background: #FDE4E8; padding: 12px; border-radius: 10px; }
 </style></head>
-<body><main><div class="brand">VELMORA</div>${content}</main></body></html>`);
+<body><main><div class="brand">VELMORA</div>${content}</main></body></html>`;
+  return reply
+    .header("Cache-Control", "no-store")
+    .header("Referrer-Policy", "no-referrer")
+    .header("Content-Security-Policy", pageCsp(page))
+    .type("text/html; charset=utf-8")
+    .send(page);
 }
