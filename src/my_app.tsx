@@ -50,16 +50,22 @@ export function MyApp({ navigator }: { navigator?: NavigatorStore }): ReactNode 
   useEffect(() => onBackAction(() => store.back()), [store]);
   useEffect(() => {
     // The screen the splash hands over to is fetched (code and pictures) while the clip plays, so
-    // it is drawn in the frame after the clip ends; every other screen follows, so later screens
-    // open at once and keep opening when the connection drops.
+    // it is drawn in the frame after the clip ends. Every other screen follows once the splash has
+    // handed over, so later screens open at once and keep opening when the connection drops.
     let cancelled = false;
-    void VmRouter.preloadLandingScreens().then(() => {
-      if (!cancelled) VmRouter.preloadScreens();
-    });
+    void VmRouter.preloadLandingScreens();
+    const startWhenHandedOver = (): void => {
+      if (store.depth < 2) return;
+      stopWatching();
+      VmRouter.preloadScreens(() => cancelled);
+    };
+    const stopWatching = store.subscribe(startWhenHandedOver);
+    startWhenHandedOver();
     return () => {
       cancelled = true;
+      stopWatching();
     };
-  }, []);
+  }, [store]);
   return (
     <ServiceScope registry={registry}>
       <ResponsiveWrapper>

@@ -204,8 +204,23 @@ export const VmRouter = {
     return Promise.all(landing.map((view) => view.preload())).then(() => undefined);
   },
 
-  /** Starts fetching every other screen's code in the background. */
-  preloadScreens(): void {
-    for (const view of others) void view.preload();
+  /**
+   * Fetches every other screen's code in the background, one screen at a time in idle moments:
+   * each screen's code and style sheet costs a task of its own, which must not hold up a frame or
+   * a tap on the screen being used. Stops when `cancelled` says so.
+   */
+  preloadScreens(cancelled: () => boolean = () => false): void {
+    const idle = (next: () => void): void => {
+      if (typeof window.requestIdleCallback === "function")
+        window.requestIdleCallback(next, { timeout: 2000 });
+      else window.setTimeout(next, 50);
+    };
+    const queue = [...others];
+    const step = (): void => {
+      const view = queue.shift();
+      if (view === undefined || cancelled()) return;
+      void view.preload().then(() => idle(step));
+    };
+    idle(step);
   },
 };
