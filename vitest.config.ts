@@ -9,5 +9,8 @@ export default defineConfig({
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
     unstubGlobals: true,
+    // Screen tests render whole screens in jsdom: on a busy or small machine one can take several
+    // seconds, and a time-out there says nothing about the app.
+    testTimeout: 15_000,
   },
 });
