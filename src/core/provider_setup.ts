@@ -1,6 +1,8 @@
 import { Api } from "../services/api";
 import { AuthenticationService } from "../services/authentication_service";
 import { MailboxAlerts } from "../services/mailbox_alerts";
+import { OutboxService } from "../services/outbox_service";
+import { failureKind } from "../services/retry_policy";
 import { ServiceRegistry, type ServiceRegistration } from "./service_registry";
 
 let api: Api | undefined;
@@ -13,6 +15,7 @@ export const independentServices: readonly ServiceRegistration[] = [
 export const dependentServices: readonly ServiceRegistration[] = [
   { type: AuthenticationService, create: (registry) => new AuthenticationService(registry.get(Api)) },
   { type: MailboxAlerts, create: (registry) => new MailboxAlerts(registry.get(Api)) },
+  { type: OutboxService, create: (registry) => new OutboxService(registry.get(Api), failureKind) },
 ];
 
 export const uiConsumableProviders: readonly ServiceRegistration[] = [];

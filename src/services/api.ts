@@ -53,7 +53,7 @@ import { SmallCardParser } from "../data/parsers/small_card_parser";
 import type { User } from "../data/models/user";
 import type { FaqItem } from "../data/models/faq_item";
 import type { ComplaintCardItem } from "../data/models/complaint_models";
-import type { ComplaintFormData, PartnerFormData } from "../data/models/form_data";
+import type { ComplaintFormData, PartnerFormData, RecordBody } from "../data/models/form_data";
 import { ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
 import { ComplaintFormParser } from "../data/parsers/complaint_form_parser";
 import { ComplaintParser } from "../data/parsers/complaint_parser";
@@ -66,6 +66,7 @@ import { GenderParser } from "../data/parsers/gender_parser";
 import { loadAssetBytes, toBase64 } from "../platform/assets";
 import { globals } from "../globals";
 import { ApiErrorType, ApiResponse } from "./api_response";
+import type { FormKind } from "./saved_files";
 import { type HttpAnswer, HttpClient, HttpError, type HttpMethod, type HttpRequest } from "./http_client";
 
 export { ApiErrorType, ApiResponse } from "./api_response";
@@ -92,6 +93,8 @@ export interface JsonRequest<T> extends RequestCommon<T> {
   readonly body?: Readonly<Record<string, unknown>>;
   /** Carries "Authorization: Bearer <token>" while a token is held. */
   readonly authorised: boolean;
+  /** Further headers, sent after the frame's own. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export type MultipartPart =
@@ -213,7 +216,7 @@ export class Api {
     const build = (): HttpRequest => ({
       method: request.method,
       url: request.url,
-      headers: jsonHeaders(request.authorised),
+      headers: { ...jsonHeaders(request.authorised), ...request.headers },
       ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
     });
     return this._attempt(context, request, build, true);
@@ -650,14 +653,36 @@ export class Api {
 
   // ---- submissions and uploads: complaint, partner request, their files ----------------------
 
-  /** On success the data is the new complaint's id, or null when the answer names none. */
-  sendComplaint(context: BuildContext, data: ComplaintFormData): Promise<ApiResponse<number | null>> {
-    return this._sendRecord(context, this._endpointSendComplaint, data.toJson());
+  /**
+   * On success the data is the new complaint's id, or null when the answer names none. With an
+   * `idempotencyKey`, a repeat of the same report gets the first answer back, not a second record.
+   */
+  sendComplaint(
+    context: BuildContext,
+    data: ComplaintFormData,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse<number | null>> {
+    return this._sendRecord(context, this._endpointSendComplaint, data.toJson(), idempotencyKey);
   }
 
   /** On success the data is the new membership request's id, or null when the answer names none. */
-  sendPartnerForm(context: BuildContext, data: PartnerFormData): Promise<ApiResponse<number | null>> {
-    return this._sendRecord(context, this._endpointSendPartner, data.toJson());
+  sendPartnerForm(
+    context: BuildContext,
+    data: PartnerFormData,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse<number | null>> {
+    return this._sendRecord(context, this._endpointSendPartner, data.toJson(), idempotencyKey);
+  }
+
+  /** Sends a record kept as it was first built (the outbox), under the key it was first sent with. */
+  resendRecord(
+    context: BuildContext,
+    kind: FormKind,
+    body: RecordBody,
+    idempotencyKey: string,
+  ): Promise<ApiResponse<number | null>> {
+    const url = kind === "complaint" ? this._endpointSendComplaint : this._endpointSendPartner;
+    return this._sendRecord(context, url, body, idempotencyKey);
   }
 
   /** `file` is the picked file's content: on the web a picked file's path is only an object URL. */
@@ -683,12 +708,14 @@ export class Api {
     context: BuildContext,
     url: string,
     body: Readonly<Record<string, unknown>>,
+    idempotencyKey: string | undefined,
   ): Promise<ApiResponse<number | null>> {
     return this._request<number | null>(context, {
       method: "POST",
       url,
       authorised: true,
       body,
+      ...(idempotencyKey === undefined ? {} : { headers: { "Idempotency-Key": idempotencyKey } }),
       defaultData: null,
       parse: (answer) => {
         const json = answer.json();

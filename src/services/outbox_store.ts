@@ -46,8 +46,6 @@ export interface OutboxEntry {
   readonly files: readonly StoredFile[];
   /** The backend's final refusal of the record, kept so the report is not lost silently. */
   readonly refusal: string | null;
-  /** Files the backend refused for good, by name, with its message. */
-  readonly refusedFiles: readonly { readonly name: string; readonly message: string }[];
 }
 
 const LIST = "/outbox/outbox.json";
@@ -78,10 +76,6 @@ function readEntry(json: unknown): OutboxEntry {
     recordId: readNullableInt(json, "recordId"),
     files: readStoredFiles(json, "files"),
     refusal: readNullableString(json, "refusal"),
-    refusedFiles: parseList(asObject(json)["refusedFiles"], (item) => ({
-      name: readString(item, "name"),
-      message: readString(item, "message"),
-    })),
   };
 }
 
@@ -125,7 +119,6 @@ export class OutboxStore {
         recordId: null,
         files: stored,
         refusal: null,
-        refusedFiles: [],
       };
       await this._write([...(await this._entries()), entry]);
       return entry;

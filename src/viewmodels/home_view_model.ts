@@ -1,4 +1,5 @@
 import { guestEmail, guestPassword } from "../config";
+import { draftStore } from "../services/draft_store";
 import type { BuildContext } from "../core/build_context";
 import { globals } from "../globals";
 import { hasConnection } from "../platform/network";
@@ -51,6 +52,8 @@ export class HomeViewModel extends BaseViewModel {
       // Without the user there is nobody to greet: the screen stays and can be tried again.
       if (!user) return;
       globals.user = user;
+      // A new guest session: drafts of an earlier one are not this visitor's.
+      draftStore.forgetGuest();
       this.pushNamed(context, "windows");
     } finally {
       this._signingIn = false;

@@ -12,10 +12,17 @@ import { Localization } from "../screens/shared/app_localization";
 import { TextEditingController } from "../screens/models/ui_models";
 import { UI } from "../screens/shared/ui_helpers";
 import type { Api } from "../services/api";
-import { ApiErrorType, type ApiResponse } from "../services/api_response";
+import { ApiErrorType, ApiResponse } from "../services/api_response";
 import { failureKind } from "../services/retry_policy";
 import { BaseViewModel } from "./base_view_model";
 import { CoordinatesFinder, type PositionSources } from "./coordinates_finder";
+import { type DraftableForm, FormDraftKeeper } from "./form_draft_keeper";
+import { type DraftStore, draftStore } from "../services/draft_store";
+import type { OutboxReport, OutboxService } from "../services/outbox_service";
+import { currentOwner, type NamedBlob, newId } from "../services/saved_files";
+import { hasConnection } from "../platform/network";
+import { fitForUpload } from "../platform/photo_fit";
+import { fittedName } from "../platform/photo_fit_rules";
 
 const logos = "assets/images/logos/";
 export const SUCCESS_ICON = logos + "successIcon.svg";
@@ -23,6 +30,11 @@ export const FAILURE_ICON = logos + "failureIcon.svg";
 
 /** The documents a membership request may carry, in the order the picker offers them. */
 export const PARTNER_FILE_EXTENSIONS: readonly string[] = ["png", "jpg", "jpeg", "bmp", "pdf", "doc"];
+
+/** No answer came back: the report may or may not have arrived, so it goes again under its key. */
+function isUnanswered(response: ApiResponse<unknown>): boolean {
+  return response.errorType === ApiErrorType.SERVER_ERROR && ApiResponse.statusOf(response) === null;
+}
 
 /** The names of a choice map (or of communities) in order, each name once. */
 function uniqueNames(names: Iterable<string>): string[] {
@@ -65,6 +77,16 @@ export type UploadFailure =
 interface UploadOutcome {
   readonly pending: PickedFile[];
   readonly refused: RefusedFile[];
+}
+
+/** Where a form is kept while it is being filled and while it waits for a connection. */
+export interface FormKeeping {
+  readonly drafts?: DraftStore;
+  readonly outbox?: OutboxService | null;
+  /** The message that says the form goes once the connection returns; the screen draws it. */
+  readonly keptDialog?: (close: () => void) => ReactNode;
+  /** The connectivity check before a send. */
+  readonly online?: () => Promise<boolean>;
 }
 
 /** The body of the message that says how many files did not arrive; the screen draws it. */
@@ -154,10 +176,14 @@ export class LongFormViewModel extends BaseViewModel {
   uploadFailure: UploadFailure | null = null;
   private _accepted: AcceptedRecord | null = null;
 
+  /** Keeps what is typed, chosen and picked in a draft; set once the form has opened. */
+  drafts: FormDraftKeeper | null = null;
+
   constructor(
     private readonly _api: Api,
     private readonly _uploadFailedDialog?: UploadFailedDialog,
     positionSources?: PositionSources,
+    private readonly _keeping: FormKeeping = {},
   ) {
     super();
     this.location = new CoordinatesFinder(
@@ -177,7 +203,151 @@ export class LongFormViewModel extends BaseViewModel {
     this.formType = args.formType;
     if (this.formType === FormType.COMPLAINT) await this.loadComplaintForm(context);
     else await this.loadPartnerForm(context);
+    // After the definition, so the kept choices find their options.
+    this.drafts = new FormDraftKeeper(this._draftable(), this._keeping.drafts ?? draftStore);
+    await this.drafts.restore();
     this.notifyListeners();
+  }
+
+  /** What of this form a draft keeps, by name. */
+  private _draftable(): DraftableForm {
+    const complaint = this.formType === FormType.COMPLAINT;
+    const choice = (name: string, get: () => string, set: (v: string) => void, options: () => string[]) => ({
+      name,
+      get,
+      set,
+      options,
+    });
+    const flag = (name: string, get: () => boolean, set: (v: boolean) => void) => ({ name, get, set });
+    const shared = { emailController: this.emailController, phoneController: this.phoneController };
+    return {
+      kind: complaint ? "complaint" : "partner",
+      page: { get: () => this.page, set: (value) => (this.page = value) },
+      texts: complaint
+        ? {
+            nameController: this.nameController,
+            placeController: this.placeController,
+            coordinatesController: this.coordinatesController,
+            eraController: this.eraController,
+            ownerController: this.ownerController,
+            shortDescriptionController: this.shortDescriptionController,
+            descriptionController: this.descriptionController,
+            historyController: this.historyController,
+            conservationController: this.conservationController,
+            legalProtectionController: this.legalProtectionController,
+            reasonController: this.reasonController,
+            bibliographyController: this.bibliographyController,
+            informantController: this.informantController,
+            contactNameController: this.contactNameController,
+            contactLastnameController: this.contactLastnameController,
+            ...shared,
+          }
+        : {
+            partnerNameController: this.partnerNameController,
+            surnameController: this.surnameController,
+            birthDateController: this.birthDateController,
+            documentNumberController: this.documentNumberController,
+            addressTypeController: this.addressTypeController,
+            addressController: this.addressController,
+            partnerPlaceController: this.partnerPlaceController,
+            partnerProvinceController: this.partnerProvinceController,
+            postCodeController: this.postCodeController,
+            expertiseController: this.expertiseController,
+            commentsController: this.commentsController,
+            ...shared,
+          },
+      choices: complaint
+        ? [
+            choice(
+              "communityValue",
+              () => this.communityValue,
+              (v) => {
+                this.communityValue = v;
+                void this.loadProvinces();
+              },
+              () => this.communityOptions,
+            ),
+            choice(
+              "provinceValue",
+              () => this.provinceValue,
+              (v) => (this.provinceValue = v),
+              () => this.provinceOptions,
+            ),
+            choice(
+              "typologyValue",
+              () => this.typologyValue,
+              (v) => (this.typologyValue = v),
+              () => this.typologyOptions,
+            ),
+            choice(
+              "associationValue",
+              () => this.associationValue,
+              (v) => (this.associationValue = v),
+              () => this.associationOptions,
+            ),
+          ]
+        : [
+            choice(
+              "docTypeValue",
+              () => this.docTypeValue,
+              (v) => (this.docTypeValue = v),
+              () => this.docTypeOptions,
+            ),
+            choice(
+              "countryValue",
+              () => this.countryValue,
+              (v) => (this.countryValue = v),
+              () => this.countryOptions,
+            ),
+            choice(
+              "paymentValue",
+              () => this.paymentValue,
+              (v) => (this.paymentValue = v),
+              () => this.paymentOptions,
+            ),
+            choice(
+              "paymentMethodValue",
+              () => this.paymentMethodValue,
+              (v) => (this.paymentMethodValue = v),
+              () => this.paymentMethodOptions,
+            ),
+            choice(
+              "meetValue",
+              () => this.meetValue,
+              (v) => (this.meetValue = v),
+              () => this.meetOptions,
+            ),
+          ],
+      flags: complaint
+        ? [
+            flag(
+              "policiesAccepted",
+              () => this.policiesAccepted,
+              (v) => (this.policiesAccepted = v),
+            ),
+          ]
+        : [
+            flag(
+              "partnerPoliciesAccepted",
+              () => this.partnerPoliciesAccepted,
+              (v) => (this.partnerPoliciesAccepted = v),
+            ),
+            flag(
+              "bulletinAccepted",
+              () => this.bulletinAccepted,
+              (v) => (this.bulletinAccepted = v),
+            ),
+          ],
+      birthDate: complaint ? null : { get: () => this.birthDate, set: (value) => (this.birthDate = value) },
+      pickedFiles: {
+        get: () => this.pickedFiles,
+        set: (files) => {
+          this.pickedFiles = files;
+          this.pickedFilesCount = files?.length ?? 0;
+        },
+      },
+      addListener: (listener) => this.addListener(listener),
+    };
   }
 
   async loadComplaintForm(context: BuildContext): Promise<void> {
@@ -522,7 +692,14 @@ export class LongFormViewModel extends BaseViewModel {
   sendComplaintForm(context: BuildContext): Promise<void> {
     return this._submit(context, {
       check: () => this.checkComplaintForm(),
-      send: () => this._api.sendComplaint(context, this.complaintFormData()),
+      send: (key) => this._api.sendComplaint(context, this.complaintFormData(), key),
+      keep: (key) => ({
+        kind: "complaint",
+        body: this.complaintFormData().toJson(),
+        title: this.nameController.text,
+        subtitle: this.shortDescriptionController.text,
+        key,
+      }),
       upload: (ctx, name, id, file) => this._api.uploadComplaintFile(ctx, name, id, file),
       sent: () => this.showComplaintSentDialog(context),
     });
@@ -531,7 +708,14 @@ export class LongFormViewModel extends BaseViewModel {
   sendPartnerForm(context: BuildContext): Promise<void> {
     return this._submit(context, {
       check: () => this.checkPartnerForm(),
-      send: () => this._api.sendPartnerForm(context, this.partnerFormData()),
+      send: (key) => this._api.sendPartnerForm(context, this.partnerFormData(), key),
+      keep: (key) => ({
+        kind: "partner",
+        body: this.partnerFormData().toJson(),
+        title: `${this.partnerNameController.text} ${this.surnameController.text}`.trim(),
+        subtitle: Localization.getText("BECOME_PARTNER_TEXT"),
+        key,
+      }),
       upload: (ctx, name, id, file) => this._api.uploadPartnerFile(ctx, name, id, file),
       sent: () => this.showPartnershipSentDialog(context),
     });
@@ -560,7 +744,8 @@ export class LongFormViewModel extends BaseViewModel {
     context: BuildContext,
     steps: {
       check: () => boolean;
-      send: () => Promise<ApiResponse<number | null>>;
+      send: (idempotencyKey: string) => Promise<ApiResponse<number | null>>;
+      keep: (idempotencyKey: string) => OutboxReport;
       upload: Upload;
       sent: () => void;
     },
@@ -576,8 +761,17 @@ export class LongFormViewModel extends BaseViewModel {
     try {
       let record = this._accepted;
       if (!record) {
-        const response = await steps.send();
-        if (response.errorType !== ApiErrorType.NONE) return;
+        // One key per report: if its answer is lost, the outbox sends it again under the same one.
+        const key = newId();
+        const online = await (this._keeping.online ?? hasConnection)();
+        if (!online && (await this._keepForLater(context, steps.keep(key)))) return;
+        const response = await steps.send(key);
+        if (response.errorType !== ApiErrorType.NONE) {
+          if (isUnanswered(response)) await this._keepForLater(context, steps.keep(key));
+          return;
+        }
+        // The backend has the record: a draft would only bring back a report already filed.
+        void this.drafts?.finish();
         record = { recordId: response.data, files: [...(this.pickedFiles ?? [])] };
         this._accepted = record;
       }
@@ -613,6 +807,40 @@ export class LongFormViewModel extends BaseViewModel {
     }
   }
 
+  /**
+   * Puts the finished form, with its files as they are to travel, in the outbox and says so.
+   * Resolves false when it could not be kept (no outbox, no known account, no room): the form
+   * then goes on as if the connection were there, and stays filled whatever happens.
+   */
+  private async _keepForLater(context: BuildContext, report: OutboxReport): Promise<boolean> {
+    const outbox = this._keeping.outbox;
+    const owner = currentOwner();
+    const dialog = this._keeping.keptDialog;
+    if (!outbox || !owner || !dialog) return false;
+    try {
+      const files: NamedBlob[] = [];
+      for (const picked of this.pickedFiles ?? []) {
+        const fitted = await (this.drafts?.fittedFile(picked) ??
+          Promise.resolve({ blob: picked.file, name: picked.name }));
+        files.push({ name: fitted.name, blob: fitted.blob });
+      }
+      await outbox.keep(owner, report, files);
+    } catch {
+      return false;
+    }
+    await this.drafts?.finish();
+    // Like the sent message: only its close button closes it, and it opens take part.
+    context.dialogs.show(
+      (close) =>
+        dialog(() => {
+          close();
+          this.pushNamed(context, "takePart");
+        }),
+      { barrierDismissible: false, onBack: "refuse" },
+    );
+    return true;
+  }
+
   /** Uploads every file at once; resolves, when all have ended, with what did not arrive. */
   private async _uploadAll(
     context: BuildContext,
@@ -630,7 +858,9 @@ export class LongFormViewModel extends BaseViewModel {
         const name = files.find((f) => f.path === file.path)?.name ?? file.name;
         let response: ApiResponse<string> | null;
         try {
-          response = await upload(context, name, recordId, file.file);
+          // A photo over the limits travels re-encoded, under its name as a JPEG.
+          const fitted = await (this.drafts?.fittedFile(file) ?? fitForUpload(file.file, file.name));
+          response = await upload(context, fitted.reencoded ? fittedName(name) : name, recordId, fitted.blob);
         } catch {
           response = null;
         }

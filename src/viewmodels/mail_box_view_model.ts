@@ -3,17 +3,23 @@ import type { ComplaintCardItem } from "../data/models/complaint_models";
 import type { Api } from "../services/api";
 import { ApiErrorType } from "../services/api_response";
 import type { MailboxAlerts } from "../services/mailbox_alerts";
+import type { OutboxEntry } from "../services/outbox_store";
+import type { OutboxService } from "../services/outbox_service";
 import { BaseViewModel } from "./base_view_model";
 
 export class MailBoxViewModel extends BaseViewModel {
   complaints: ComplaintCardItem[];
   /** Ids of the reports whose state changed since the mailbox was last seen. */
   updated: ReadonlySet<number> = new Set();
+  /** Complaints in the outbox, waiting for a connection (or refused), listed before the rest. */
+  pending: OutboxEntry[] = [];
+  private _stopListening: (() => void) | null = null;
 
   constructor(
     private readonly _api: Api,
     complaints: ComplaintCardItem[] = [],
     private readonly _alerts?: MailboxAlerts,
+    private readonly _outbox: OutboxService | null = null,
   ) {
     super();
     this.complaints = complaints;
@@ -23,7 +29,29 @@ export class MailBoxViewModel extends BaseViewModel {
 
   async initialize(context: BuildContext): Promise<void> {
     this._loading = this.getComplains(context);
-    await this._loading;
+    await Promise.all([this._loading, this._loadPending()]);
+    this.notifyListeners();
+    const outbox = this._outbox;
+    if (!outbox || this._stopListening) return;
+    // A report that leaves the outbox is then on the backend's list.
+    this._stopListening = outbox.addListener(() => void this._refresh(context));
+    void outbox.flush(context);
+  }
+
+  /** Stops following the outbox; the screen is gone. */
+  dispose(): void {
+    this._stopListening?.();
+    this._stopListening = null;
+  }
+
+  private async _loadPending(): Promise<void> {
+    this.pending = (await this._outbox?.pending())?.filter((e) => e.kind === "complaint") ?? [];
+  }
+
+  private async _refresh(context: BuildContext): Promise<void> {
+    const before = this.pending.length;
+    await this._loadPending();
+    if (this.pending.length < before) await this.getComplains(context);
     this.notifyListeners();
   }
 

@@ -3,6 +3,7 @@ import { onAppResume } from "../platform/app_state";
 import { onNoticeOpened } from "../platform/notifications";
 import { sections } from "../screens/models/ui_models";
 import type { MailboxAlerts } from "../services/mailbox_alerts";
+import type { OutboxService } from "../services/outbox_service";
 import { BaseViewModel } from "./base_view_model";
 
 const windowsImages = "assets/images/windows/";
@@ -16,8 +17,16 @@ export class WindowsViewModel extends BaseViewModel {
   readonly titles: readonly string[] = sections.map((s) => s.titleKey);
   readonly routes: readonly string[] = sections.map((s) => s.route);
 
-  constructor(private readonly _alerts?: MailboxAlerts) {
+  constructor(
+    private readonly _alerts?: MailboxAlerts,
+    private readonly _outbox: OutboxService | null = null,
+  ) {
     super();
+  }
+
+  /** Every sign-in lands here: reports left in the outbox go now, and whenever the signal returns. */
+  initialize(context: BuildContext): void {
+    void this._outbox?.start(context);
   }
 
   /** Some report changed state since the member last saw the mailbox. */

@@ -4,7 +4,7 @@ import type { BuildContext } from "../../core/build_context";
 import { FormType } from "../../data/models/form_type";
 import { LocationState } from "../../viewmodels/coordinates_finder";
 import type { LongFormViewModel, RefusedFile, UploadFailure } from "../../viewmodels/long_form_view_model";
-import { FAILURE_ICON, PARTNER_FILE_EXTENSIONS } from "../../viewmodels/long_form_view_model";
+import { FAILURE_ICON, PARTNER_FILE_EXTENSIONS, SUCCESS_ICON } from "../../viewmodels/long_form_view_model";
 import { TextInputType, type TextEditingController } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
 import { CircularProgress, DateField, DialogFrame, UI } from "../shared/ui_helpers";
@@ -45,6 +45,9 @@ export const refusedPicksText = (names: readonly string[], formType: FormType): 
       : `solo se admiten archivos ${PARTNER_FILE_EXTENSIONS.slice(0, -1).join(", ")} y ${PARTNER_FILE_EXTENSIONS.at(-1)}`;
   return quoted.length === 1 ? `No se ha añadido ${list}: ${kinds}.` : `No se han añadido ${list}: ${kinds}.`;
 };
+
+/** Said when SEND finds no connection and the form waits in the outbox. */
+export const KEPT_FOR_LATER_TEXT = "Sin conexión: tu formulario se enviará en cuanto vuelva la conexión.";
 
 // The texts of the button that fills the coordinates field from the phone's position.
 export const USE_MY_LOCATION_TEXT = "Usar mi ubicación";
@@ -238,4 +241,27 @@ function UploadFailedMessage({ failure, close }: { failure: UploadFailure; close
 /** The message that says how many files did not arrive; its close button pops it. */
 export function uploadFailedDialog(failure: UploadFailure, close: () => void): ReactNode {
   return <UploadFailedMessage failure={failure} close={close} />;
+}
+
+function KeptForLaterMessage({ close }: { close: () => void }): ReactNode {
+  const canvas = useCanvas();
+  return (
+    <DialogFrame onClose={close} width={canvas.width * 0.6} height={canvas.height * 0.5}>
+      <div className="vm-dialog-column">
+        <div style={{ flex: 22 }} />
+        <div className="vm-dialog-picture" style={{ flex: 20 }}>
+          <img src={SUCCESS_ICON} alt="" draggable={false} />
+        </div>
+        <div style={{ flex: 6 }} />
+        <div className="vm-dialog-text" style={{ flex: 52 }}>
+          <p>{KEPT_FOR_LATER_TEXT}</p>
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** The message that says the form waits for the connection; its close button runs `close`. */
+export function keptForLaterDialog(close: () => void): ReactNode {
+  return <KeptForLaterMessage close={close} />;
 }

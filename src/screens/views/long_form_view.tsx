@@ -4,9 +4,10 @@ import type { BuildContext } from "../../core/build_context";
 import type { LongFormArguments } from "../../core/routes";
 import { FormType } from "../../data/models/form_type";
 import { AuthenticationService } from "../../services/authentication_service";
+import { OutboxService } from "../../services/outbox_service";
 import { LongFormViewModel } from "../../viewmodels/long_form_view_model";
 import { ComplaintForm } from "../forms/complaint_form";
-import { uploadFailedDialog } from "../forms/form_controls";
+import { keptForLaterDialog, uploadFailedDialog } from "../forms/form_controls";
 import { PartnerForm } from "../forms/partner_Form";
 import { Localization } from "../shared/app_localization";
 import { colors } from "../shared/text_styles";
@@ -20,10 +21,13 @@ import "./long_form_view.css";
 
 export function LongFormView({ args }: { args: LongFormArguments }): ReactNode {
   const api = useService(AuthenticationService).api;
+  const outbox = useService(OutboxService);
   const context = useBuildContext();
   return (
     <BaseWidget
-      model={new LongFormViewModel(api, uploadFailedDialog)}
+      model={
+        new LongFormViewModel(api, uploadFailedDialog, undefined, { outbox, keptDialog: keptForLaterDialog })
+      }
       onModelBound={(model) => _initialize(context, model, args)}
       builder={(context, model) => {
         const { height, insets } = context.canvas;

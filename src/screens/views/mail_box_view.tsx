@@ -8,6 +8,8 @@ import {
 } from "../../data/models/complaint_models";
 import { AuthenticationService } from "../../services/authentication_service";
 import { MailboxAlerts } from "../../services/mailbox_alerts";
+import type { OutboxEntry } from "../../services/outbox_store";
+import { OutboxService } from "../../services/outbox_service";
 import { MailBoxViewModel } from "../../viewmodels/mail_box_view_model";
 import { Localization } from "../shared/app_localization";
 import { colors } from "../shared/text_styles";
@@ -25,13 +27,19 @@ export const statusColors: Readonly<Record<ComplaintStatus, string>> = {
   [ComplaintStatus.REJECTED]: "#E60026",
 };
 
+/** The state of a report still in the outbox, and of one the backend refused. */
+export const PENDING_TEXT = "Pendiente de envío";
+export const NOT_SENT_TEXT = "No enviada";
+
 export function MailBoxView(): ReactNode {
   const api = useService(AuthenticationService).api;
   const alerts = useService(MailboxAlerts);
+  const outbox = useService(OutboxService);
   const context = useBuildContext();
-  const [model] = useState(() => new MailBoxViewModel(api, [], alerts));
+  const [model] = useState(() => new MailBoxViewModel(api, [], alerts, outbox));
   // After the commit: a build React throws away must not count as the member seeing the mailbox.
   useEffect(() => void model.markSeen(), [model]);
+  useEffect(() => () => model.dispose(), [model]);
   return (
     <BaseWidget
       model={model}
@@ -72,6 +80,9 @@ function _getTopMenu(context: BuildContext, usableHeight: number): ReactNode {
 function _getMenuCards(model: MailBoxViewModel, usableHeight: number): ReactNode {
   return (
     <ul className="vm-mailbox-list" style={{ height: usableHeight * 0.9 }}>
+      {model.pending.map((entry) => (
+        <li key={entry.key}>{buildPendingCard(entry)}</li>
+      ))}
       {model.complaints.map((complaint, index) => (
         <li key={index}>{buildCard(complaint, model.isUpdated(complaint))}</li>
       ))}
@@ -103,6 +114,21 @@ export function buildCard(complaint: ComplaintCardItem, updated = false): ReactN
           style={{ backgroundColor: status ? statusColors[status] : undefined }}
         />
         {status && <span className="vm-mailbox-card-state">{complaintStatusWords[status]}</span>}
+      </div>
+    </article>
+  );
+}
+
+/** A report that has not reached the backend yet, or that it refused; no dot, its state in words. */
+export function buildPendingCard(entry: OutboxEntry): ReactNode {
+  return (
+    <article className="vm-mailbox-card" data-pending="true">
+      <div className="vm-mailbox-card-texts" style={{ flex: 55 }}>
+        <h2 className="vm-mailbox-card-title">{entry.title}</h2>
+        <p className="vm-mailbox-card-subtitle">{entry.refusal ?? entry.subtitle}</p>
+      </div>
+      <div className="vm-mailbox-card-status">
+        <span className="vm-mailbox-card-state">{entry.refusal === null ? PENDING_TEXT : NOT_SENT_TEXT}</span>
       </div>
     </article>
   );

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
 import { MAILBOX_NEWS_TEXT, MailboxAlerts } from "../../services/mailbox_alerts";
+import { OutboxService } from "../../services/outbox_service";
 import { WINDOWS_IMAGES, WindowsViewModel } from "../../viewmodels/windows_view_model";
 import { Localization } from "../shared/app_localization";
 import { UI } from "../shared/ui_helpers";
@@ -14,7 +15,9 @@ import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { ScreenFrame, useUsableHeight } from "../widgets/screen_frame";
 import { useService } from "../widgets/service_scope";
 
-function _initialize(): void {}
+function _initialize(context: BuildContext, model: WindowsViewModel): void {
+  model.initialize(context);
+}
 
 /**
  * Follows the member's reports for the life of the screen, and checks again each time the
@@ -59,12 +62,14 @@ export function preloadPictures(): void {
 export function WindowsView(): ReactNode {
   const h = useUsableHeight();
   const alerts = useService(MailboxAlerts);
-  const [model] = useState(() => new WindowsViewModel(alerts));
+  const outbox = useService(OutboxService);
+  const [model] = useState(() => new WindowsViewModel(alerts, outbox));
+  const context = useBuildContext();
   useReportWatch(model);
   return (
     <BaseWidget
       model={model}
-      onModelBound={() => _initialize()}
+      onModelBound={(bound) => _initialize(context, bound)}
       builder={(context, model) => (
         <ScreenFrame back="refuse" background="#E60026">
           <KeyboardReadyScaffold

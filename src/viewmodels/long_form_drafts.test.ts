@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { http, HttpResponse } from "msw";
+import { describe, expect, it, vi } from "vitest";
+
+import { FormType } from "../data/models/form_type";
+import { User } from "../data/models/user";
+import { globals } from "../globals";
+import { DraftStore } from "../services/draft_store";
+import { memoryFiles } from "../test/memory_documents";
+import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
+import { LongFormViewModel } from "./long_form_view_model";
+
+vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
+
+const server = mockServer({ token: "access-1" });
+
+const option = (id: number, name: string) => ({ id, name });
+const definition = {
+  communities: [
+    { id: 2, name: "Aragón", provinces: [option(22, "Huesca"), option(44, "Teruel")] },
+    { id: 7, name: "Castilla y León", provinces: [option(42, "Soria")] },
+  ],
+  typologies: [option(3, "Ermita")],
+  associations: [option(5, "Amigos del Románico")],
+};
+
+function signIn(id: number, email: string): void {
+  globals.user = new User({
+    id,
+    name: "N",
+    email,
+    surname: "S",
+    birthDate: new Date(1990, 0, 1),
+    photo: "",
+    gender: 1,
+  });
+}
+
+async function openComplaint(store: DraftStore, answer: object = definition): Promise<LongFormViewModel> {
+  server.use(http.get(`${BACKEND}/api/complaint-form`, () => HttpResponse.json(answer)));
+  const model = new LongFormViewModel(testApi(), undefined, undefined, { drafts: store });
+  await model.initialize(stubContext(), { formType: FormType.COMPLAINT });
+  return model;
+}
+
+async function fillHalf(model: LongFormViewModel): Promise<void> {
+  model.nameController.text = "Ermita de San Blas";
+  model.updateCommunityValue("Aragón");
+  model.updateProvinceValue("Teruel");
+  model.updateTypologyValue("Ermita");
+  model.nextPage();
+  model.shortDescriptionController.text = "Bóveda agrietada";
+  await model.drafts?.flush();
+}
+
+describe("long-form drafts", () => {
+  it("brings the form back, on the page where it was left, to the member who wrote it after a restart", async () => {
+    signIn(4, "ana@example.org");
+    await fillHalf(await openComplaint(new DraftStore()));
+    const model = await openComplaint(new DraftStore());
+    expect(model.page).toBe(1);
+    expect(model.nameController.text).toBe("Ermita de San Blas");
+    expect(model.shortDescriptionController.text).toBe("Bóveda agrietada");
+    expect([model.communityValue, model.provinceValue, model.typologyValue]).toEqual([
+      "Aragón",
+      "Teruel",
+      "Ermita",
+    ]);
+    expect(model.provinceOptions).toContain("Huesca");
+  });
+
+  it.each([
+    ["another member", () => signIn(9, "pablo@example.org")],
+    ["the guest", () => signIn(3, "invitado@velmora.es")],
+  ])("shows %s an empty form", async (_who, switchAccount) => {
+    signIn(4, "ana@example.org");
+    await fillHalf(await openComplaint(new DraftStore()));
+    switchAccount();
+    const model = await openComplaint(new DraftStore());
+    expect([model.page, model.nameController.text]).toEqual([0, ""]);
+  });
+
+  it("keeps the guest's draft within the guest session and in memory only", async () => {
+    signIn(3, "invitado@velmora.es");
+    const store = new DraftStore();
+    await fillHalf(await openComplaint(store));
+    expect(memoryFiles.size).toBe(0);
+    expect((await openComplaint(store)).nameController.text).toBe("Ermita de San Blas");
+    store.forgetGuest();
+    expect((await openComplaint(store)).nameController.text).toBe("");
+  });
+
+  it("drops a kept choice the definition no longer offers, and keeps the rest", async () => {
+    signIn(4, "ana@example.org");
+    const model = await openComplaint(new DraftStore());
+    model.updateTypologyValue("Ermita");
+    model.nameController.text = "Torre";
+    await model.drafts?.flush();
+    const again = await openComplaint(new DraftStore(), { ...definition, typologies: [option(8, "Torre")] });
+    expect(again.typologyValue).toBe(again.typologyOptions[0]);
+    expect(again.nameController.text).toBe("Torre");
+  });
+});
