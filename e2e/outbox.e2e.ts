@@ -167,8 +167,9 @@ test.describe("a report that is never lost", () => {
     expect(posts).toEqual([]);
 
     await context.setOffline(false);
+    await expect(pending.filter({ hasText: "Pendiente de envío" })).toHaveCount(0);
+    await expect(pending).toHaveCount(1);
     await expect(pending).toContainText("Enviada");
-    await expect(pending).not.toContainText("Pendiente de envío");
     const filed = (await complaintsAt(request, member)).filter((c) => c.name === "Ermita de la Vega");
     expect(filed).toHaveLength(1);
     await expect

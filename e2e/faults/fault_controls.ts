@@ -17,6 +17,8 @@ export interface Fault {
   /** An HTML page instead of JSON (status 200 unless `status` or `status500` says otherwise). */
   readonly nonJson?: boolean;
   readonly dropConnection?: boolean;
+  /** The route does its work, then the connection is cut before its answer goes out. */
+  readonly dropAnswer?: boolean;
   /** The route does its work, then its answer is replaced by JSON of another shape. */
   readonly wrongShape?: boolean;
   /** How many matching requests it affects; all of them when absent. */
@@ -29,6 +31,7 @@ export const faultKinds = {
   "an HTML page": { nonJson: true, status: 502 },
   "an HTML page with status 200": { nonJson: true },
   "a dropped connection": { dropConnection: true },
+  "a lost answer": { dropAnswer: true },
   "JSON of the wrong shape": { wrongShape: true },
 } as const satisfies Record<string, Fault>;
 

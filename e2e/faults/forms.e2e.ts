@@ -122,12 +122,11 @@ test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
 
+// A send that gets no answer at all goes to the outbox instead (outbox_faults.e2e.ts).
 const sendFailures: readonly { form: Form; fault: FaultKind }[] = [
   { form: complaint, fault: "a 500 answer" },
-  { form: complaint, fault: "a dropped connection" },
   { form: complaint, fault: "an HTML page" },
   { form: partner, fault: "a 500 answer" },
-  { form: partner, fault: "a dropped connection" },
 ];
 
 for (const { form, fault } of sendFailures) {

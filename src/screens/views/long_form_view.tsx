@@ -1,15 +1,16 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 
 import type { BuildContext } from "../../core/build_context";
 import type { LongFormArguments } from "../../core/routes";
 import { FormType } from "../../data/models/form_type";
 import { AuthenticationService } from "../../services/authentication_service";
 import { OutboxService } from "../../services/outbox_service";
-import { LongFormViewModel } from "../../viewmodels/long_form_view_model";
+import { FAILURE_ICON, LongFormViewModel, SUCCESS_ICON } from "../../viewmodels/long_form_view_model";
 import { ComplaintForm } from "../forms/complaint_form";
 import { keptForLaterDialog, uploadFailedDialog } from "../forms/form_controls";
 import { PartnerForm } from "../forms/partner_Form";
 import { Localization } from "../shared/app_localization";
+import { UI } from "../shared/ui_helpers";
 import { colors } from "../shared/text_styles";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BackButton } from "../widgets/back_button";
@@ -19,7 +20,17 @@ import { ScreenFrame } from "../widgets/screen_frame";
 import { useService } from "../widgets/service_scope";
 import "./long_form_view.css";
 
+// The pictures of the messages SEND may end with and of the mailbox, fetched while the form is
+// open: a form sent without a connection still shows its message whole, and so does the mailbox.
+const OFFLINE_PICTURES = [
+  SUCCESS_ICON,
+  FAILURE_ICON,
+  "assets/images/buttons/closeRedButton.svg",
+  "assets/images/buttons/rawBackRedButton.svg",
+];
+
 export function LongFormView({ args }: { args: LongFormArguments }): ReactNode {
+  useEffect(() => UI.preloadImages(OFFLINE_PICTURES), []);
   const api = useService(AuthenticationService).api;
   const outbox = useService(OutboxService);
   const context = useBuildContext();

@@ -1,0 +1,54 @@
+import { backendToken, expect, test } from "../fixtures";
+import { aNewMember, fillComplaint, openForm, signIn, storedUploads } from "../form_helpers";
+import { clearFaults, type FaultKind, faultKinds, injectFaults } from "./fault_controls";
+
+// A SEND that gets no answer, whether the request never arrived or its answer was lost on the way
+// back, keeps the report in the outbox; once the backend is back it is filed exactly once.
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+const unanswered: readonly FaultKind[] = ["a dropped connection", "a lost answer"];
+
+for (const fault of unanswered) {
+  test(`a complaint sent under ${fault} waits in the outbox and is filed once, with both photos`, async ({
+    page,
+    request,
+    audit,
+  }) => {
+    audit.allow(/Failed to load resource/);
+    const member = await aNewMember(request, "sin-respuesta");
+    await signIn(page, member);
+    await openForm(page, /Denuncia/);
+    await fillComplaint(page, { name: "Castillo de Peñaflor", shortDescription: "Muralla caída" });
+    // Every try meets the fault: the browser itself tries a cut request again on a fresh line.
+    await injectFaults(request, { path: "/api/complaint", method: "POST", ...faultKinds[fault] });
+
+    await page.getByRole("button", { name: "ENVIAR" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(
+      dialog.getByText("Sin conexión: tu formulario se enviará en cuanto vuelva la conexión."),
+    ).toBeVisible();
+    await dialog.getByRole("button", { name: "Cerrar" }).click();
+    await clearFaults(request);
+
+    // Opening the mailbox sends what waits.
+    await page.locator(".vm-page-top").getByRole("button", { name: "Configuración" }).first().click();
+    await page.getByRole("button", { name: "Buzón" }).click();
+    const card = page.locator(".vm-mailbox-card").filter({ hasText: "Castillo de Peñaflor" });
+    await expect(card.filter({ hasText: "Pendiente de envío" })).toHaveCount(0);
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText("Enviada");
+
+    const token = await backendToken(request, member);
+    const list = (await (
+      await request.get("/api/complaint", { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { id: number; name: string }[];
+    const filed = list.filter((c) => c.name === "Castillo de Peñaflor");
+    expect(filed).toHaveLength(1);
+    await expect
+      .poll(() => storedUploads(request, "complaint", filed[0]!.id))
+      .toEqual(["acceso.png", "lienzo-norte.png"]);
+  });
+}
