@@ -184,6 +184,9 @@ test.describe("a report that is never lost", () => {
     request,
   }) => {
     test.setTimeout(120_000);
+    // Encoded off the page's thread (once, when picked, for the draft and the upload alike).
+    const workers: string[] = [];
+    page.on("worker", (worker) => workers.push(worker.url()));
     await signIn(page, await aNewMember(request, "foto-grande"));
     const photo = withOrientation6(await cameraPhoto(page));
     expect(photo.length).toBeGreaterThan(15 * 1024 * 1024);
@@ -202,6 +205,7 @@ test.describe("a report that is never lost", () => {
     ).toBeVisible({
       timeout: 60_000,
     });
+    expect(workers.some((url) => url.includes("photo_fit_worker"))).toBe(true);
     const [stored] = await uploadsOf(request, id);
     expect(stored).toMatchObject({ originalName: "IMG_4021.jpg", contentType: "image/jpeg" });
     // Noise is the worst case for JPEG; a camera's photo shrinks far more.
