@@ -205,3 +205,20 @@ describe("CardListViewModel calendar and empty search", () => {
     expect(model.searchFoundNothing).toBe(nothing);
   });
 });
+
+describe("CardListViewModel prepared orders", () => {
+  it("gives the same result whether the orders were prepared ahead or not, and notifies no one", () => {
+    const prepared = aList(CardType.NEWS, news);
+    const listener = vi.fn();
+    prepared.addListener(listener);
+    prepared.prepareOrders();
+    expect(listener).not.toHaveBeenCalled();
+    const plain = aList(CardType.NEWS, news);
+    for (const model of [prepared, plain]) {
+      type(model, "a");
+      model.orderCards(ORDER_DESCENDANT_TEXT);
+    }
+    expect(titles(prepared)).toEqual(titles(plain));
+    expect(titles(prepared)).toEqual(["Castillo", "Papel y piedra", "El molino", "La iglesia de Santa Ana"]);
+  });
+});

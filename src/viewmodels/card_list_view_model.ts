@@ -169,6 +169,14 @@ export class CardListViewModel extends BaseViewModel {
     return result.map((e) => e.card);
   }
 
+  /**
+   * Works out the arrangement of every offered order ahead of the user's choice (the screen runs
+   * it when idle), so that choosing an order only filters. Changes nothing that is shown.
+   */
+  prepareOrders(): void {
+    for (const order of this.orderOptions) this._arrangement(order);
+  }
+
   private _arrangement(order: string): readonly SearchEntry[] {
     const known = this._arranged.get(order);
     if (known !== undefined) return known;

@@ -38,6 +38,12 @@ export function CardListView({ args }: { args: CardListArguments }): ReactNode {
 
 function _initialize(model: CardListViewModel, args: CardListArguments): void {
   model.initialize(args);
+  // Sorting thousands of cards takes longer than a frame: done while idle, an order chosen later
+  // only filters.
+  const prepare = (): void => model.prepareOrders();
+  if (typeof window.requestIdleCallback === "function")
+    window.requestIdleCallback(prepare, { timeout: 3000 });
+  else window.setTimeout(prepare, 200);
 }
 
 export function topColumn(context: BuildContext, model: CardListViewModel): ReactNode {
@@ -188,11 +194,27 @@ const calendarClassNames = {
   button_next: `${calendarDefaults.button_next} vm-hit`,
 };
 
+// The search runs once the keystroke's frame is out: the field shows the letter at once, and
+// letters typed within one frame are searched together, with the text as it then stands. No
+// letter is lost: the list always ends up narrowed by the whole text in the field.
+const searchScheduled = new WeakSet<CardListViewModel>();
+
+function searchAfterFrame(model: CardListViewModel): void {
+  if (searchScheduled.has(model)) return;
+  searchScheduled.add(model);
+  requestAnimationFrame(() =>
+    window.setTimeout(() => {
+      searchScheduled.delete(model);
+      model.searchCards();
+    }, 0),
+  );
+}
+
 function _getSearchFilters(model: CardListViewModel): ReactNode {
   return (
     <div className="vm-search-filters">
       <div className="vm-search-filters-field">
-        {UI.searchField(model.searchController, () => model.searchCards())}
+        {UI.searchField(model.searchController, () => searchAfterFrame(model))}
       </div>
       <div className="vm-search-filters-order">
         {UI.orderDropDownField(model.orderOptions, (key) => model.orderCards(key), model.selectedOrder)}

@@ -75,7 +75,7 @@ describe("BaseWidget with deferred redraws", () => {
       />,
     );
     expect(await screen.findByText("count 1")).toBeInTheDocument();
-    act(() => {
+    await act(async () => {
       model?.increment();
       model?.increment();
     });

@@ -63,7 +63,16 @@ export function BaseWidget<M extends BaseViewModel>({
   const [deferredVersion, setDeferredVersion] = useState(bound.version);
   useEffect(() => {
     if (!deferred) return;
-    const redraw = (): void => startRedraw(() => setDeferredVersion(bound.version));
+    // One deferred redraw for all the notifications of one event (a search notifies three times).
+    let scheduled = false;
+    const redraw = (): void => {
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(() => {
+        scheduled = false;
+        startRedraw(() => setDeferredVersion(bound.version));
+      });
+    };
     bound.addListener(redraw);
     // A notification between the first build and this subscription.
     startTransition(() => setDeferredVersion(bound.version));
