@@ -75,6 +75,14 @@ test("a failed blog request still shows the main cards, the magazine and the new
   await expect(page.getByRole("button", { name: "Patrimonio Vivo nº 24" })).toBeVisible();
   await expect(page.getByRole("button", { name: /El puente medieval de Villanueva/ })).toBeVisible();
   await expect(page.getByRole("button", { name: /Por qué un palomar/ })).toHaveCount(0);
+  // The empty strip keeps its place (canvas units), so the sections below it do not move up.
+  await expect
+    .poll(() =>
+      page
+        .locator(".vm-small-strip")
+        .evaluateAll((strips) => strips.map((s) => (s as HTMLElement).offsetHeight)),
+    )
+    .toEqual([320, 320]);
 });
 
 test("take part shows its menu when every request fails; the lists then open empty", async ({
@@ -105,4 +113,10 @@ test("shop stays empty, not stuck, when the excursions fail", async ({ page, req
   await expect(page.getByRole("heading", { name: "Tienda" })).toBeVisible();
   await expect(page.locator(".vm-skeleton")).toHaveCount(0);
   await expect(page.locator(".vm-product")).toHaveCount(0);
+  // The featured and excursion strips keep their height while empty (canvas units).
+  expect(
+    await page
+      .locator(".vm-shop-strip")
+      .evaluateAll((strips) => strips.map((s) => (s as HTMLElement).offsetHeight)),
+  ).toEqual([340, 340]);
 });
