@@ -195,4 +195,7 @@ test("the member's screens pass the audit with finger-sized controls", async ({ 
   await top.getByRole("button", { name: "Volver" }).click();
   await openSection(page, "Juega");
   await expectUsable(page, "play");
+  await top.getByRole("button", { name: "Reconstrucción virtual" }).click();
+  await expect(top.getByRole("button", { name: "Volver" })).toBeVisible();
+  await expectUsable(page, "reconstructions");
 });
