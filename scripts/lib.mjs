@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, rmSync, statSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
 
@@ -96,40 +96,64 @@ export function findChromium() {
   return undefined;
 }
 
-function probePort(host) {
-  return new Promise((resolve, reject) => {
+function listenOnce(port, host) {
+  return new Promise((resolve) => {
     const probe = createServer();
     probe.unref();
-    probe.on("error", reject);
-    probe.listen(0, host, () => {
+    probe.once("error", (error) => resolve({ ok: false, code: error.code }));
+    probe.listen(port, host, () => {
       const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+      probe.close(() =>
+        resolve({ ok: true, port: typeof address === "object" && address ? address.port : 0 }),
+      );
     });
   });
 }
 
-/**
- * A port no one listens on right now, chosen by the system. Test servers take theirs from here so
- * that runs sharing the machine never meet, and never talk to a server they did not start. The
- * probe binds every address, IPv6 and IPv4: the browser may try "localhost" as ::1 first, and a
- * port free on 127.0.0.1 alone could still have a stranger listening on ::1.
- */
-export async function freePort() {
-  try {
-    return await probePort("::");
-  } catch {
-    return probePort("127.0.0.1");
-  }
+/** Whether a server could listen on the port now: false when another one is already there. */
+export async function portIsFree(port, host = "0.0.0.0") {
+  return (await listenOnce(port, host)).ok;
 }
 
-/** Whether a server could listen on the port now: false when another one is already there. */
-export function portIsFree(port, host = "0.0.0.0") {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.unref();
-    probe.once("error", () => resolve(false));
-    probe.listen(port, host, () => probe.close(() => resolve(true)));
-  });
+/** Free on every address, IPv6 and IPv4 (IPv4 alone where the machine has no IPv6). */
+async function freeEverywhere(port) {
+  const dual = await listenOnce(port, "::");
+  if (dual.ok || dual.code === "EADDRINUSE" || dual.code === "EACCES") return dual;
+  return listenOnce(port, "0.0.0.0");
+}
+
+/** The ports the system hands to outgoing connections and to listeners on port 0. */
+function ephemeralRange() {
+  try {
+    const [low, high] = readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8")
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    if (Number.isInteger(low) && Number.isInteger(high) && low <= high) return { low, high };
+  } catch {
+    // Not Linux: the common default below.
+  }
+  return { low: 32768, high: 60999 };
+}
+
+const LOWEST_TEST_PORT = 20000;
+
+/**
+ * A port no one listens on right now. Test servers take theirs from here so that runs sharing the
+ * machine never meet, and never talk to a server they did not start. It is drawn below the
+ * system's own range: a port the system chose could be handed to any outgoing connection in the
+ * seconds before the server listens (the app is built in between), and the server would then
+ * fail to start. The probe binds every address, since the browser may try "localhost" as ::1
+ * first and a stranger could listen there alone.
+ */
+export async function freePort({ random = Math.random } = {}) {
+  const highest = Math.min(ephemeralRange().low, 32768) - 1;
+  for (let tries = 0; highest > LOWEST_TEST_PORT && tries < 100; tries++) {
+    const port = LOWEST_TEST_PORT + Math.floor(random() * (highest - LOWEST_TEST_PORT + 1));
+    if ((await freeEverywhere(port)).ok) return port;
+  }
+  const chosen = await freeEverywhere(0);
+  return chosen.ok ? chosen.port : (await listenOnce(0, "127.0.0.1")).port;
 }
 
 /**
