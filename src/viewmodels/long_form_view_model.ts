@@ -172,6 +172,9 @@ export class LongFormViewModel extends BaseViewModel {
   /** Uploads of the running submission: finished so far and started. Zero when none run. */
   uploadsDone = 0;
   uploadsTotal = 0;
+  /** The same in bytes, as the files travel (re-encoded photos at their new size). */
+  uploadBytesDone = 0;
+  uploadBytesTotal = 0;
   /** The outcome of the last uploads when some files did not arrive; null otherwise. */
   uploadFailure: UploadFailure | null = null;
   private _accepted: AcceptedRecord | null = null;
@@ -803,6 +806,8 @@ export class LongFormViewModel extends BaseViewModel {
       this.isSending = false;
       this.uploadsDone = 0;
       this.uploadsTotal = 0;
+      this.uploadBytesDone = 0;
+      this.uploadBytesTotal = 0;
       this.notifyListeners();
     }
   }
@@ -848,23 +853,35 @@ export class LongFormViewModel extends BaseViewModel {
     recordId: number,
     files: readonly PickedFile[],
   ): Promise<UploadOutcome> {
+    // Ready first, so the progress knows every file's size as it travels.
+    const ready = await Promise.all(
+      files.map((file) =>
+        (this.drafts?.fittedFile(file) ?? fitForUpload(file.file, file.name)).then(
+          (fitted) => fitted,
+          () => ({ blob: file.file, name: file.name, reencoded: false }),
+        ),
+      ),
+    );
     this.uploadsDone = 0;
     this.uploadsTotal = files.length;
+    this.uploadBytesDone = 0;
+    this.uploadBytesTotal = ready.reduce((sum, fitted) => sum + fitted.blob.size, 0);
     this.notifyListeners();
     const outcome: UploadOutcome = { pending: [], refused: [] };
     const results = await Promise.all(
-      files.map(async (file) => {
+      files.map(async (file, index) => {
         // Files sharing a path go up under the name of the first of them.
         const name = files.find((f) => f.path === file.path)?.name ?? file.name;
+        // A photo over the limits travels re-encoded, under its name as a JPEG.
+        const fitted = ready[index] ?? { blob: file.file, name: file.name, reencoded: false };
         let response: ApiResponse<string> | null;
         try {
-          // A photo over the limits travels re-encoded, under its name as a JPEG.
-          const fitted = await (this.drafts?.fittedFile(file) ?? fitForUpload(file.file, file.name));
           response = await upload(context, fitted.reencoded ? fittedName(name) : name, recordId, fitted.blob);
         } catch {
           response = null;
         }
         this.uploadsDone += 1;
+        this.uploadBytesDone += fitted.blob.size;
         this.notifyListeners();
         return { file, name, response };
       }),

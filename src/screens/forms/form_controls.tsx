@@ -155,7 +155,11 @@ export function sendButton(model: LongFormViewModel, send: () => void): ReactNod
 
 function sendStatus(model: LongFormViewModel): ReactNode {
   if (model.isSending && model.uploadsTotal > 0) {
-    const share = model.uploadsDone / model.uploadsTotal;
+    // By bytes as they travel, so a large photo counts for what it weighs.
+    const share =
+      model.uploadBytesTotal > 0
+        ? model.uploadBytesDone / model.uploadBytesTotal
+        : model.uploadsDone / model.uploadsTotal;
     return (
       <div className="vm-form-status" role="status">
         <div

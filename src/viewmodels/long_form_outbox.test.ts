@@ -1,0 +1,198 @@
+// @vitest-environment node
+// Node's own fetch and FormData, so the uploads can be read back at the wire.
+import { http, HttpResponse } from "msw";
+import { describe, expect, it, vi } from "vitest";
+
+import { FormType } from "../data/models/form_type";
+import { User } from "../data/models/user";
+import { globals } from "../globals";
+import type { PickedFile } from "../platform/file_picker";
+import { DraftStore } from "../services/draft_store";
+import { OutboxService } from "../services/outbox_service";
+import { OutboxStore } from "../services/outbox_store";
+import { failureKind } from "../services/retry_policy";
+import type { BuildContext } from "../core/build_context";
+import { BACKEND, mockServer, stubContext as quietContext, testApi } from "../test/http";
+import { LongFormViewModel } from "./long_form_view_model";
+
+vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
+vi.mock("../platform/network", () => ({
+  hasConnection: async () => true,
+  onConnectionRestored: () => () => {},
+}));
+vi.mock("../platform/app_state", () => ({ onAppResume: () => () => {} }));
+
+const server = mockServer({ token: "access-1" });
+
+const option = (id: number, name: string) => ({ id, name });
+const definition = {
+  communities: [{ id: 2, name: "Aragón", provinces: [option(22, "Huesca")] }],
+  typologies: [option(3, "Ermita")],
+  associations: [option(5, "Amigos del Románico")],
+};
+
+// Draws every dialog it is asked for, so a message's builder runs.
+function stubContext(): BuildContext {
+  const context = quietContext();
+  return {
+    ...context,
+    dialogs: {
+      ...context.dialogs,
+      show: (build, options) => {
+        build(() => {});
+        return context.dialogs.show(build, options);
+      },
+    },
+  };
+}
+
+const photo = (name: string): PickedFile => {
+  const file = new File([name], name, { type: "image/png" });
+  return { name, path: `blob:${name}`, file };
+};
+
+interface Setup {
+  model: LongFormViewModel;
+  outbox: OutboxService;
+  store: OutboxStore;
+  drafts: DraftStore;
+  /** How often the "kept for later" message was drawn. */
+  readonly shown: { kept: number };
+}
+
+async function aFilledComplaint(online: boolean): Promise<Setup> {
+  globals.user = new User({
+    id: 4,
+    name: "Ana",
+    email: "ana@example.org",
+    surname: "S",
+    birthDate: new Date(1990, 0, 1),
+    photo: "",
+    gender: 1,
+  });
+  server.use(http.get(`${BACKEND}/api/complaint-form`, () => HttpResponse.json(definition)));
+  const store = new OutboxStore();
+  const drafts = new DraftStore();
+  const outbox = new OutboxService(testApi(), failureKind, store, async () => true);
+  const shown = { kept: 0 };
+  const model = new LongFormViewModel(testApi(), undefined, undefined, {
+    drafts,
+    outbox,
+    online: async () => online,
+    keptDialog: () => {
+      shown.kept += 1;
+      return null;
+    },
+  });
+  await model.initialize(stubContext(), { formType: FormType.COMPLAINT });
+  for (const controller of [
+    model.nameController,
+    model.placeController,
+    model.coordinatesController,
+    model.eraController,
+    model.ownerController,
+    model.shortDescriptionController,
+    model.descriptionController,
+    model.historyController,
+    model.conservationController,
+    model.legalProtectionController,
+    model.reasonController,
+    model.bibliographyController,
+    model.informantController,
+    model.contactNameController,
+    model.contactLastnameController,
+    model.emailController,
+    model.phoneController,
+  ]) {
+    controller.text = "x";
+  }
+  model.nameController.text = "Ermita de San Blas";
+  model.updateCommunityValue("Aragón");
+  model.updateProvinceValue("Huesca");
+  model.updatePolicies(true);
+  model.pickedFiles = [photo("a.png"), photo("b.png")];
+  model.pickedFilesCount = 2;
+  await model.drafts?.flush();
+  return { model, outbox, store, drafts, shown };
+}
+
+function recordPosts(answer: () => Response): { keys: (string | null)[]; bodies: unknown[] } {
+  const seen = { keys: [] as (string | null)[], bodies: [] as unknown[] };
+  server.use(
+    http.post(`${BACKEND}/api/complaint`, async ({ request }) => {
+      seen.keys.push(request.headers.get("Idempotency-Key"));
+      seen.bodies.push(await request.json());
+      return answer();
+    }),
+    http.post(`${BACKEND}/api/complaint-photo`, () => HttpResponse.json({ id: 1 }, { status: 201 })),
+  );
+  return seen;
+}
+
+describe("SEND and the outbox", () => {
+  it("without a connection keeps the report with its files, posts nothing, says so, and drops the draft", async () => {
+    const setup = await aFilledComplaint(false);
+    const posts = recordPosts(() => HttpResponse.json({ id: 9 }, { status: 201 }));
+    await setup.model.sendComplaintForm(stubContext());
+    expect(posts.keys).toEqual([]);
+    expect(setup.shown.kept).toBe(1);
+    const [entry] = await setup.store.list();
+    expect(entry?.body).toEqual(setup.model.complaintFormData().toJson());
+    expect(entry?.files.map((f) => f.name)).toEqual(["a.png", "b.png"]);
+    expect(await setup.drafts.load({ kind: "member", id: 4 }, "complaint")).toBeNull();
+  });
+
+  it.each([
+    ["an answer that never came", () => HttpResponse.error(), 1],
+    ["a refusal", () => HttpResponse.json({ message: "Falta el lugar." }, { status: 422 }), 0],
+    ["a busy backend", () => HttpResponse.json({ message: "Ocupado." }, { status: 503 }), 0],
+  ])(
+    "after %s, keeps the report in the outbox only when no answer came, under the key of the post that went out",
+    async (_what, answer, kept) => {
+      const setup = await aFilledComplaint(true);
+      const posts = recordPosts(answer);
+      await setup.model.sendComplaintForm(stubContext());
+      const entries = await setup.store.list();
+      expect(entries).toHaveLength(kept);
+      expect(setup.shown.kept).toBe(kept);
+      expect(posts.keys).toHaveLength(1);
+      if (kept) expect(entries[0]?.key).toBe(posts.keys[0]);
+      // The form stays as it was, and so does its draft, unless the report is kept.
+      const draft = await setup.drafts.load({ kind: "member", id: 4 }, "complaint");
+      expect(draft === null).toBe(kept === 1);
+    },
+  );
+
+  it("a successful SEND carries a key, attaches the photos and deletes the draft", async () => {
+    const setup = await aFilledComplaint(true);
+    const posts = recordPosts(() => HttpResponse.json({ id: 9 }, { status: 201 }));
+    await setup.model.sendComplaintForm(stubContext());
+    expect(posts.keys[0]).toMatch(/^[\w-]{16,}$/);
+    expect(await setup.store.list()).toEqual([]);
+    expect(await setup.drafts.load({ kind: "member", id: 4 }, "complaint")).toBeNull();
+  });
+
+  it("uploads a re-encoded photo under its JPEG name, and the progress counts the bytes that travel", async () => {
+    const setup = await aFilledComplaint(true);
+    const names: string[] = [];
+    server.use(
+      http.post(`${BACKEND}/api/complaint`, () => HttpResponse.json({ id: 9 }, { status: 201 })),
+      http.post(`${BACKEND}/api/complaint-photo`, async ({ request }) => {
+        const file = (await request.formData()).get("file");
+        names.push(file instanceof File ? `${file.name}:${file.size}` : "");
+        return HttpResponse.json({ id: 1 }, { status: 201 });
+      }),
+    );
+    const small = new Blob([new Uint8Array(300)], { type: "image/jpeg" });
+    vi.spyOn(setup.model.drafts!, "fittedFile").mockImplementation(async (file) =>
+      file.name === "a.png"
+        ? { blob: small, name: "a.jpg", reencoded: true }
+        : { blob: file.file, name: file.name, reencoded: false },
+    );
+    const totals: number[] = [];
+    setup.model.addListener(() => totals.push(setup.model.uploadBytesTotal));
+    await setup.model.sendComplaintForm(stubContext());
+    expect(names.sort()).toEqual(["a.jpg:300", "b.png:5"]);
+    expect(Math.max(...totals)).toBe(305);
+  });
+});
