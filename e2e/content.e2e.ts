@@ -34,7 +34,7 @@ test("learn shows the main cards, the blog, one magazine issue and the news, all
 }) => {
   await enterAsGuest(page);
   await openSection(page, "Aprende");
-  const mainCard = page.getByRole("button", { name: "La Lista Roja, al día" });
+  const mainCard = page.getByRole("button", { name: "La Cendrala, al día" });
   await expect(mainCard).toBeVisible();
   await expect(mainCard.locator(".vm-category-badge")).toHaveText("NOTICIAS");
   await expect(

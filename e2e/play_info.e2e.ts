@@ -247,7 +247,7 @@ test.describe("information screens", () => {
     });
     await pushRoute(page, "help");
     const boxes = page.locator(".vm-faq-box");
-    await expect(boxes.first()).toContainText("¿Qué es la Lista Roja del Patrimonio?");
+    await expect(boxes.first()).toContainText("¿Qué es la Cendrala?");
     await expect.poll(() => seeded).toBeGreaterThan(1);
     await expect(boxes).toHaveCount(seeded + 1);
     await expect(boxes.nth(1)).toContainText("¿Cómo comunico un elemento en peligro?");

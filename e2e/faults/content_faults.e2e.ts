@@ -58,7 +58,7 @@ test("a failed magazine request ends the loading: no endless spinner, and nothin
   });
   await enterAsGuest(page);
   await openSection(page, "Aprende");
-  await expect(page.getByRole("button", { name: "La Lista Roja, al día" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "La Cendrala, al día" })).toBeVisible();
   await expect(page.locator(".vm-magazine-loading")).toHaveCount(0);
   await expect(page.locator(".vm-magazine-card")).toHaveCount(0);
   await expect(page.locator(".vm-small-card")).toHaveCount(0);

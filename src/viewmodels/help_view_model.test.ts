@@ -8,7 +8,7 @@ const server = mockServer({ token: "access-1", quiet: true });
 const context = stubContext();
 
 const seeded = [
-  { Question: "¿Qué es la Lista Roja?", Answer: "Un inventario." },
+  { Question: "¿Qué es la Cendrala?", Answer: "Un inventario." },
   { Question: "¿Cómo comunico un elemento?", Answer: "Desde Participa." },
   { Question: "¿Necesito ser socio?", Answer: "No." },
 ];

@@ -36,7 +36,7 @@ beforeEach(() => {
 describe("LearnViewModel.initialize", () => {
   it("loads main cards, magazine, news and blog one after the other, then redraws once", async () => {
     serve({
-      main: [json.mainCard("Lista Roja")],
+      main: [json.mainCard("Cendrala")],
       magazine: [json.magazine("Número 12"), json.magazine("Número 11")],
       news: [json.smallCard("Puente")],
       blog: [json.smallCard("Opinión")],
@@ -46,7 +46,7 @@ describe("LearnViewModel.initialize", () => {
     model.addListener(notified);
     await model.initialize(aContext());
     expect(requested).toEqual(["main", "magazine", "news", "blog"]);
-    expect(model.mainCards.map((c) => c.title)).toEqual(["Lista Roja"]);
+    expect(model.mainCards.map((c) => c.title)).toEqual(["Cendrala"]);
     expect(model.magazineCards.map((c) => c.title)).toEqual(["Número 12", "Número 11"]);
     expect(model.newsCards.map((c) => c.title)).toEqual(["Puente"]);
     expect(model.blogCards.map((c) => c.title)).toEqual(["Opinión"]);
@@ -59,7 +59,7 @@ describe("LearnViewModel.initialize", () => {
     ["magazine", ["main", "magazine"]],
     ["news", ["main", "magazine", "news"]],
   ] as const)("stops at a failed %s request and asks for nothing after it", async (failing, asked) => {
-    serve({ main: [json.mainCard("Lista Roja")], magazine: [json.magazine("N")], [failing]: "fail" });
+    serve({ main: [json.mainCard("Cendrala")], magazine: [json.magazine("N")], [failing]: "fail" });
     const model = new LearnViewModel(testApi());
     await model.initialize(aContext());
     expect(requested).toEqual(asked);

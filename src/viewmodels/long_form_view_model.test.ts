@@ -32,7 +32,7 @@ const complaintDefinition = {
     { id: 70, name: "Castilla y León", provinces: [option(90, "Burgos"), option(24, "León")] },
   ],
   typologies: [option(2, "Castillo"), option(3, "Iglesia"), option(4, "Iglesia")],
-  associations: [option(5, "Hispania Nostra")],
+  associations: [option(5, "Velmora")],
 };
 
 const partnerDefinition = {
@@ -243,7 +243,7 @@ describe("LongFormViewModel definitions and drop-downs", () => {
     const model = await aComplaintModel(aContext());
     expect(model.communityOptions).toEqual(["Comunidad Autónoma", "Andalucía", "Castilla y León"]);
     expect(model.typologyOptions).toEqual(["Tipología", "Castillo", "Iglesia"]);
-    expect(model.associationOptions[1]).toBe("Hispania Nostra");
+    expect(model.associationOptions[1]).toBe("Velmora");
     expect(model.provinceOptions).toEqual(["Provincia"]);
 
     const partner = await aPartnerModel(aContext());
@@ -455,7 +455,7 @@ describe("LongFormViewModel.sendComplaintForm", () => {
     fillComplaint(model);
     model.nameController.text = "  Torre  ";
     model.updateTypologyValue("Iglesia");
-    model.updateAssociationsValue("Hispania Nostra");
+    model.updateAssociationsValue("Velmora");
     await model.sendComplaintForm(context);
 
     expect(wire.sends).toHaveLength(1);

@@ -83,7 +83,7 @@ const SITE = "https://velmora.example.org";
 export const MAIN_CARDS: MainCardSeed[] = [
   {
     id: 1,
-    title: "La Lista Roja, al día",
+    title: "La Cendrala, al día",
     subtitle: "Las últimas noticias sobre el patrimonio en peligro",
     thumbnail: "main/noticias.jpg",
     category: "news",
@@ -105,7 +105,7 @@ export const MAIN_CARDS: MainCardSeed[] = [
   {
     id: 4,
     title: "Salvados entre todos",
-    subtitle: "Monumentos que han salido de la Lista Roja",
+    subtitle: "Monumentos que han salido de la Cendrala",
     thumbnail: "main/salvados.jpg",
     category: "news",
   },
@@ -114,7 +114,7 @@ export const MAIN_CARDS: MainCardSeed[] = [
 export const NEWS: SmallCardSeed[] = [
   {
     id: 101,
-    title: "El puente medieval de Villanueva del Arzobispo sale de la Lista Roja",
+    title: "El puente medieval de Villanueva del Arzobispo sale de la Cendrala",
     subtitle: "Tras dos años de obras, sus cinco arcos vuelven a sostenerse sin apuntalamientos",
     thumbnail: "news/puente.jpg",
     body:
@@ -185,7 +185,7 @@ export const NEWS: SmallCardSeed[] = [
     title: "La fábrica de harinas La Esperanza será un centro cultural",
     subtitle: "El proyecto conserva la maquinaria y la chimenea de ladrillo",
     thumbnail: "news/fabrica.jpg",
-    body: "Después de quince años en la Lista Roja, la antigua fábrica de harinas tendrá un nuevo uso. El proyecto mantiene los rodillos, los elevadores de cangilones y la chimenea, que se podrán visitar.",
+    body: "Después de quince años en la Cendrala, la antigua fábrica de harinas tendrá un nuevo uso. El proyecto mantiene los rodillos, los elevadores de cangilones y la chimenea, que se podrán visitar.",
     images: ["news/fabrica.jpg"],
     highlighted: false,
     created_at: "2026-06-17T16:45:00Z",
@@ -240,7 +240,7 @@ export const BLOG: SmallCardSeed[] = [
     title: "Las chimeneas que dibujaban el horizonte",
     subtitle: "Un paseo por el patrimonio industrial de la ría",
     thumbnail: "blog/chimeneas.jpg",
-    body: "Las chimeneas de ladrillo fueron durante un siglo el símbolo del trabajo en la ría. Hoy quedan menos de veinte y varias están en la Lista Roja. Recorremos las que aún se mantienen en pie.",
+    body: "Las chimeneas de ladrillo fueron durante un siglo el símbolo del trabajo en la ría. Hoy quedan menos de veinte y varias están en la Cendrala. Recorremos las que aún se mantienen en pie.",
     images: ["blog/chimeneas.jpg"],
     highlighted: false,
     created_at: "2026-09-30T13:15:00Z",
@@ -267,10 +267,10 @@ export const BLOG: SmallCardSeed[] = [
   },
   {
     id: 207,
-    title: "Diez años de la Lista Roja en cifras",
+    title: "Diez años de la Cendrala en cifras",
     subtitle: "Lo que hemos aprendido de más de dos mil fichas",
     thumbnail: "blog/cifras.jpg",
-    body: "Uno de cada cuatro elementos que entran en la Lista Roja acaba saliendo de ella restaurado. Las causas de riesgo más frecuentes son el abandono, la falta de mantenimiento y las obras sin control arqueológico.",
+    body: "Uno de cada cuatro elementos que entran en la Cendrala acaba saliendo de ella restaurado. Las causas de riesgo más frecuentes son el abandono, la falta de mantenimiento y las obras sin control arqueológico.",
     images: ["blog/cifras.jpg"],
     highlighted: false,
     created_at: "2026-06-03T12:40:00Z",
@@ -458,7 +458,7 @@ export const MAGAZINES: MagazineSeed[] = [
     title: "Patrimonio Vivo nº 24",
     subtitle: "Invierno 2026: el agua y sus construcciones",
     thumbnail: "magazine/n24.jpg",
-    body: "Aljibes, acequias, norias y lavaderos: el número de invierno dedica su dosier al patrimonio del agua. Además, entrevista con una maestra cantera y la actualización de la Lista Roja.",
+    body: "Aljibes, acequias, norias y lavaderos: el número de invierno dedica su dosier al patrimonio del agua. Además, entrevista con una maestra cantera y la actualización de la Cendrala.",
     url: `${SITE}/revista/24`,
     images: ["magazine/n24.jpg"],
     highlighted: true,
@@ -491,7 +491,7 @@ export const MAGAZINES: MagazineSeed[] = [
 export const SHOP: ShopSeed[] = [
   {
     id: 501,
-    title: "Libro «Lista Roja: diez años salvando patrimonio»",
+    title: "Libro «Cendrala: diez años salvando patrimonio»",
     price: 29.9,
     thumbnail: "shop/libro.jpg",
     body: "Edición ilustrada de 240 páginas con cien casos de monumentos en peligro y los que se han salvado. Tapa dura.",
@@ -666,7 +666,7 @@ export const CROWDFUNDING: CrowdfundingSeed[] = [
 export const FAQS: FaqSeed[] = [
   {
     id: 1,
-    question: "¿Qué es la Lista Roja del Patrimonio?",
+    question: "¿Qué es la Cendrala?",
     answer:
       "Es el inventario de elementos del patrimonio histórico que corren peligro de desaparecer o de sufrir daños graves. La asociación la mantiene con las comunicaciones de socios y ciudadanos, y con los informes de su equipo técnico.",
   },
@@ -680,7 +680,7 @@ export const FAQS: FaqSeed[] = [
     id: 3,
     question: "¿Qué pasa después de enviar una comunicación?",
     answer:
-      "El equipo técnico la revisa y decide si el elemento entra en la Lista Roja. Puedes seguir el estado de cada comunicación en tu buzón: enviada, aceptada o rechazada.",
+      "El equipo técnico la revisa y decide si el elemento entra en la Cendrala. Puedes seguir el estado de cada comunicación en tu buzón: enviada, aceptada o rechazada.",
   },
   {
     id: 4,

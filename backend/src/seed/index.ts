@@ -301,8 +301,8 @@ const BENCH_SUBJECTS = [
   "El convento de las Clarisas",
 ];
 const BENCH_EVENTS = [
-  "entra en la Lista Roja",
-  "sale de la Lista Roja",
+  "entra en la Cendrala",
+  "sale de la Cendrala",
   "recibe una ayuda para su restauración",
   "sufre un nuevo derrumbe",
   "abre al público tras las obras",
@@ -355,7 +355,7 @@ function seedBenchNews(db: Db): void {
         title: `${subject} de ${place} ${pick(BENCH_EVENTS, random)}`,
         subtitle: `Noticia ${i + 1} del archivo de la asociación · ${place}`,
         thumbnail: picture,
-        body: `Crónica de archivo número ${i + 1}. ${subject}, en la provincia de ${place}, forma parte del seguimiento continuo que la asociación hace de la Lista Roja.`,
+        body: `Crónica de archivo número ${i + 1}. ${subject}, en la provincia de ${place}, forma parte del seguimiento continuo que la asociación hace de la Cendrala.`,
         images: JSON.stringify([picture]),
         highlighted: random() < 0.1 ? 1 : 0,
         position: NEWS.length + i,

@@ -362,10 +362,10 @@ export const legalContent: readonly LegalBlock[] = [
     p: `**Responsable:** ${OPERATOR}, CIF G-85214796, ${ADDRESS}. Correo electrónico: [${PRIVACY_MAIL}](mailto:${PRIVACY_MAIL}).`,
   },
   {
-    p: "**Finalidad:** gestionar la cuenta del usuario en la App, tramitar las comunicaciones de elementos del patrimonio en riesgo que envíe, informarle de su estado y, en su caso, incorporar el elemento comunicado a la Lista Roja del Patrimonio.",
+    p: "**Finalidad:** gestionar la cuenta del usuario en la App, tramitar las comunicaciones de elementos del patrimonio en riesgo que envíe, informarle de su estado y, en su caso, incorporar el elemento comunicado a la Cendrala.",
   },
   {
-    p: "**Legitimación:** la relación establecida con el usuario al registrarse y el interés público en la protección del patrimonio histórico. Las fotografías y descripciones de los elementos, sin datos del comunicante, podrán publicarse en la Lista Roja.",
+    p: "**Legitimación:** la relación establecida con el usuario al registrarse y el interés público en la protección del patrimonio histórico. Las fotografías y descripciones de los elementos, sin datos del comunicante, podrán publicarse en la Cendrala.",
   },
   {
     p: "**Conservación:** mientras la cuenta permanezca activa y, tras su cierre, durante los plazos necesarios para atender posibles responsabilidades.",
@@ -382,7 +382,7 @@ export const legalContent: readonly LegalBlock[] = [
     p: "**Responsable:** la Asociación, con los datos de contacto indicados en las cláusulas anteriores.",
   },
   {
-    p: "**Finalidad:** enviar al suscriptor el boletín periódico de la Asociación con noticias, convocatorias, artículos del blog y novedades de la Lista Roja.",
+    p: "**Finalidad:** enviar al suscriptor el boletín periódico de la Asociación con noticias, convocatorias, artículos del blog y novedades de la Cendrala.",
   },
   { p: "**Legitimación:** el consentimiento del suscriptor, prestado al marcar la casilla de suscripción." },
   {

@@ -157,7 +157,7 @@ describe("ShopCardParser", () => {
 
 describe("MainCardParser", () => {
   const aMainCard = (category: unknown): Record<string, unknown> => ({
-    title: "Lista Roja",
+    title: "Cendrala",
     subtitle: "Al día",
     thumbnail: "https://cdn.test/main.jpg",
     category,

@@ -11,7 +11,7 @@ function aDefinition(overrides: Record<string, unknown> = {}): Record<string, un
       { id: 9, name: "Cataluña", provinces: [option(8, "Barcelona")] },
     ],
     typologies: [option(1, "Castillo"), option(2, "Iglesia")],
-    associations: [option(1, "Hispania Nostra")],
+    associations: [option(1, "Velmora")],
     ...overrides,
   };
 }
@@ -34,7 +34,7 @@ describe("ComplaintFormParser.parse", () => {
       [1, "Castillo"],
       [2, "Iglesia"],
     ]);
-    expect([...form.associations]).toEqual([[1, "Hispania Nostra"]]);
+    expect([...form.associations]).toEqual([[1, "Velmora"]]);
   });
 
   it("gives empty lists for empty arrays and lists a community without provinces", () => {

@@ -5,11 +5,11 @@ import { FaqParser } from "./faq_parser";
 describe("FaqParser.parseFaqs", () => {
   it("keeps the answer's order, starts every item collapsed and ignores other keys", () => {
     const items = FaqParser.parseFaqs([
-      { id: 2, Question: "¿Qué es la Lista Roja?", Answer: "Un inventario.", position: 0 },
+      { id: 2, Question: "¿Qué es la Cendrala?", Answer: "Un inventario.", position: 0 },
       { Question: "¿Cómo me hago socio?", Answer: "Con el formulario de socio." },
     ]);
     expect(items.map((i) => [i.question, i.answer, i.expanded])).toEqual([
-      ["¿Qué es la Lista Roja?", "Un inventario.", false],
+      ["¿Qué es la Cendrala?", "Un inventario.", false],
       ["¿Cómo me hago socio?", "Con el formulario de socio.", false],
     ]);
   });

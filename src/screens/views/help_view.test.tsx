@@ -20,7 +20,7 @@ describe("HelpView", () => {
       http.get(`${BASE}/api/faqs`, () =>
         HttpResponse.json([
           {
-            Question: "¿Qué es <i>la Lista Roja</i>?",
+            Question: "¿Qué es <i>la Cendrala</i>?",
             Answer: "<b>Un inventario</b> & <script>x()</script>",
           },
           { Question: "¿Cómo me hago socio?", Answer: "Con el formulario." },
@@ -28,8 +28,8 @@ describe("HelpView", () => {
       ),
     );
     const { container } = renderPage(<HelpView />, { registry: registry() });
-    const first = await screen.findByRole("button", { name: /Lista Roja/ });
-    expect(first).toHaveTextContent("¿Qué es <i>la Lista Roja</i>?");
+    const first = await screen.findByRole("button", { name: /Cendrala/ });
+    expect(first).toHaveTextContent("¿Qué es <i>la Cendrala</i>?");
     expect(first).toHaveAttribute("aria-expanded", "false");
     const arrow = (): Element | null => first.querySelector(".vm-faq-arrow img");
     expect(arrow()).toHaveAttribute("src", "assets/images/buttons/dropdown_arrow.svg");

@@ -109,9 +109,16 @@ const badges: Partial<Record<CardType, { key: string; background: string; color:
 
 /** The kind's badge; kinds without a badge of their own get a plain red one. */
 export function getCardCategory(category: CardType): ReactNode {
-  const badge = badges[category] ?? { key: "", background: colors.primary, color: colors.primary };
+  const own = badges[category];
+  const badge = own ?? { key: "", background: colors.primary, color: colors.primary };
+  // The plain badge's label is the text table's missing-key text, drawn red on red: it is there
+  // for the badge's look only and is kept from screen readers.
   return (
-    <span className="vm-category-badge" style={{ background: badge.background, color: badge.color }}>
+    <span
+      className="vm-category-badge"
+      style={{ background: badge.background, color: badge.color }}
+      aria-hidden={own ? undefined : true}
+    >
       {Localization.getText(badge.key)}
     </span>
   );
