@@ -24,6 +24,8 @@ export interface AppNavigator {
   pushRouteName(name: string, argumentsRecord?: unknown): void;
   pop(): void;
   readonly depth: number;
+  /** Identifies the page on top (dialogs aside); null for a navigator that does not tell pages apart. */
+  readonly topPageId: number | null;
 }
 
 /** What the system back action does while a page or dialog is on top. */

@@ -392,7 +392,7 @@ let pushNamed = vi.fn();
 function aContext(): BuildContext {
   pushNamed = vi.fn();
   return {
-    navigator: { pushNamed, pushRouteName: vi.fn(), pop: vi.fn(), depth: 1 },
+    navigator: { pushNamed, pushRouteName: vi.fn(), pop: vi.fn(), depth: 1, topPageId: null },
     dialogs: { show: vi.fn(), showConfirm: vi.fn() },
     canvas: { width: 450, height: 900, insets: { top: 0, right: 0, bottom: 0, left: 0 }, scale: 1 },
   };

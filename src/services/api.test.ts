@@ -8,9 +8,10 @@ import type { BuildContext } from "../core/build_context";
 import { globals, resetGlobalsForTests } from "../globals";
 import { BACKEND, mockServer, testApi } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";
+import { recordingContext, type RecordingContext } from "../viewmodels/account_fixtures";
 import { Api, ApiErrorType, type ApiResponse, type MultipartPart } from "./api";
 import { AuthenticationService } from "./authentication_service";
-import { readRefreshToken, readToken, writeRefreshToken, writeToken } from "./token_store";
+import { deleteToken, readRefreshToken, readToken, writeRefreshToken, writeToken } from "./token_store";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 
@@ -47,7 +48,7 @@ function aContext(): BuildContext & { pushNamed: ReturnType<typeof vi.fn> } {
   const pushNamed = vi.fn();
   return {
     pushNamed,
-    navigator: { pushNamed, pushRouteName: vi.fn(), pop: vi.fn(), depth: 1 },
+    navigator: { pushNamed, pushRouteName: vi.fn(), pop: vi.fn(), depth: 1, topPageId: null },
     dialogs: { show: vi.fn(), showConfirm: vi.fn() },
     canvas: { width: 450, height: 900, insets: { top: 0, right: 0, bottom: 0, left: 0 }, scale: 1 },
   };
@@ -332,6 +333,31 @@ describe("Api: a rejected token", () => {
     expect(context.pushNamed.mock.calls).toEqual([["login"]]);
   });
 
+  it.each([
+    { after: "while it is still on top", move: () => {}, opened: ["login"] },
+    {
+      after: "once a page covers it",
+      move: (c: RecordingContext) => c.navigator.pushNamed("windows"),
+      opened: ["login", "windows", "login"],
+    },
+    {
+      after: "once it is left",
+      move: (c: RecordingContext) => c.navigator.pop(),
+      opened: ["login", "login"],
+    },
+  ])("opens login for a second lost session only $after", async ({ move, opened }) => {
+    globals.refreshToken = undefined;
+    server.use(userEndpoint("acc-2"));
+    const api = testApi();
+    const context = recordingContext();
+
+    await api.getUser(context);
+    expect(api.isLoginOnTop()).toBe(true);
+    move(context);
+    await api.getUser(context);
+    expect(context.pushed).toEqual(opened);
+  });
+
   it("opens login without a refresh request when no refresh token is held", async () => {
     globals.refreshToken = undefined;
     server.use(userEndpoint("acc-2"));
@@ -411,7 +437,10 @@ describe("Api: multipart uploads", () => {
 });
 
 describe("session across restarts", () => {
-  it("restores the pair stored at sign-in, not the refreshed one", async () => {
+  it.each([
+    { session: "a stored sign-in", stored: true, restored: { token: "acc-2", refreshToken: "ref-2" } },
+    { session: "a guest's sign-in", stored: false, restored: null },
+  ])("after a refresh, $session restarts with $restored", async ({ stored, restored }) => {
     server.use(
       tokenEndpoint(
         () => HttpResponse.json(tokenPair("acc-1", "ref-1")),
@@ -425,17 +454,38 @@ describe("session across restarts", () => {
     const context = aContext();
 
     await api.login(context, "a@b.es", "x");
-    await writeToken();
-    await writeRefreshToken();
+    if (stored) {
+      await writeToken();
+      await writeRefreshToken();
+    }
     expect((await api.getUser(context)).errorType).toBe(ApiErrorType.NONE);
     expect(globals.token).toBe("acc-2");
 
     resetGlobalsForTests();
-    globals.token = await readToken();
-    globals.refreshToken = await readRefreshToken();
+    if (restored === null) {
+      expect(memoryFiles.size).toBe(0);
+      return;
+    }
+    expect({ token: await readToken(), refreshToken: await readRefreshToken() }).toEqual(restored);
+  });
 
-    expect([globals.token, globals.refreshToken]).toEqual(["acc-1", "ref-1"]);
-    expect(memoryFiles.get("/token.txt")).toBe("acc-1");
+  it("writes nothing back when the member signed out while the refresh ran", async () => {
+    memoryFiles.set("/token.txt", "expired");
+    memoryFiles.set("/refreshToken.txt", "ref-1");
+    globals.token = "expired";
+    globals.refreshToken = "ref-1";
+    server.use(
+      tokenEndpoint(fail401, async () => {
+        await delay(20);
+        return HttpResponse.json(tokenPair("acc-2", "ref-2"));
+      }),
+      userEndpoint("acc-2"),
+    );
+    const call = testApi().getUser(aContext());
+    await delay(5);
+    await deleteToken();
+    await call;
+    expect(memoryFiles.size).toBe(0);
   });
 });
 

@@ -33,7 +33,7 @@
  *   jsdom's FormData is not one Node's fetch can serialise.
  */
 import * as config from "../config";
-import type { BuildContext } from "../core/build_context";
+import type { AppNavigator, BuildContext } from "../core/build_context";
 import {
   CardType,
   cardTypeText,
@@ -68,6 +68,7 @@ import { globals } from "../globals";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import type { FormKind } from "./saved_files";
 import { type HttpAnswer, HttpClient, HttpError, type HttpMethod, type HttpRequest } from "./http_client";
+import { storeRenewedPair } from "./token_store";
 
 export { ApiErrorType, ApiResponse } from "./api_response";
 export type { ApiFailure, ApiRefusal, ApiSuccess } from "./api_response";
@@ -172,8 +173,8 @@ export class Api {
 
   /** The refresh every concurrent 401 waits for; unset while none is running. */
   private _renewal: Promise<boolean> | undefined;
-  /** "login" has been opened for a lost session; set until the next sign-in. */
-  private _loginOpened = false;
+  /** The login screen opened for a lost session, while it may still be the top page. */
+  private _loginOpened: { readonly navigator: AppNavigator; readonly pageId: number | null } | null = null;
 
   constructor(
     baseUrl: string = config.backendBaseUrl,
@@ -301,18 +302,33 @@ export class Api {
   }
 
   // A screen's loads fail one after another once the session is lost; they open one login
-  // screen between them, not one each.
+  // screen between them, not one each. Once that screen is no longer on top (the member signed
+  // in, or left it), a later lost session opens it again.
   private _openLogin(context: BuildContext): void {
-    if (this._loginOpened) return;
+    if (this.isLoginOnTop()) return;
     try {
       context.navigator.pushNamed("login");
-      this._loginOpened = true;
+      this._loginOpened = { navigator: context.navigator, pageId: context.navigator.topPageId };
     } catch {
       // A context whose screen is gone cannot navigate; the call still reports its failure.
     }
   }
 
-  /** Exchanges the refresh token for a new pair (session values only, not the token store). */
+  /** The login screen this frame opened for a lost session is still the top page. */
+  isLoginOnTop(): boolean {
+    const opened = this._loginOpened;
+    if (opened === null) return false;
+    // A navigator that cannot tell pages apart keeps the screen counted as open until a sign-in.
+    if (opened.pageId === null || opened.navigator.topPageId === opened.pageId) return true;
+    this._loginOpened = null;
+    return false;
+  }
+
+  /**
+   * Exchanges the refresh token for a new pair. Refresh tokens are single use, so when the
+   * session is a stored sign-in the new pair replaces the stored one: the next start would
+   * otherwise present a spent token.
+   */
   async tokenRefresh(): Promise<boolean> {
     const refreshToken = globals.refreshToken;
     // Without a refresh token the grant cannot succeed (and the key would vanish from the JSON).
@@ -331,6 +347,7 @@ export class Api {
       });
       if (answer.status !== 200) return false;
       this._storeTokenPair(answer);
+      await storeRenewedPair();
       return true;
     } catch {
       return false;
@@ -365,7 +382,7 @@ export class Api {
         if (answer.status === 200) {
           this._storeTokenPair(answer);
           // Signed in again: a later lost session may open "login" anew.
-          this._loginOpened = false;
+          this._loginOpened = null;
         }
         return KEEP_DEFAULT;
       },

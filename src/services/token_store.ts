@@ -65,6 +65,29 @@ export function writeTName(): Promise<boolean> {
 }
 
 /**
+ * After a token refresh: replaces the stored pair with the session's, in the same two files,
+ * when a sign-in is stored, and writes nothing otherwise (a guest's session, one after sign-out).
+ * Queued with the deletions, so a sign-out started after it still removes what it wrote.
+ * Resolves whether it wrote. Never rejects.
+ */
+export function storeRenewedPair(): Promise<boolean> {
+  const written = deletion.then(async () => {
+    const token = globals.token;
+    const refreshToken = globals.refreshToken;
+    if (token === undefined || refreshToken === undefined || !(await exists(TOKEN_FILE))) return false;
+    try {
+      await writeDocument(TOKEN_FILE, token);
+      await writeDocument(REFRESH_TOKEN_FILE, refreshToken);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  deletion = written.then(() => undefined);
+  return written;
+}
+
+/**
  * Removes the stored sign-in: "/token.txt", then "/refreshToken.txt" ("/name.txt" stays).
  * Does nothing when "/token.txt" is absent; an already missing refresh-token file counts as
  * deleted. Never rejects.

@@ -21,6 +21,7 @@ export function aContext(): RecordingContext {
       pushRouteName: vi.fn(record),
       pop: vi.fn(),
       depth: 1,
+      topPageId: null,
     },
     dialogs: {
       show: () => ({ close: () => {}, closed: Promise.resolve() }),

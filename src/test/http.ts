@@ -56,6 +56,7 @@ export function stubContext(pushed: string[] = []): StubContext {
       pushRouteName: (name: string) => void pushed.push(name),
       pop: () => {},
       depth: 1,
+      topPageId: null,
     },
     dialogs: { show: () => handle, showConfirm: () => handle },
     canvas: { width: 450, height: 974, scale: 1, insets: { top: 0, right: 0, bottom: 0, left: 0 } },

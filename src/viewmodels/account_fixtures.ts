@@ -49,6 +49,9 @@ export function recordingContext(): RecordingContext {
     get depth() {
       return store.depth;
     },
+    get topPageId() {
+      return store.topPageId;
+    },
   };
   return {
     store,

@@ -71,6 +71,7 @@ function aContext(): Recorder {
         context.pops += 1;
       },
       depth: 1,
+      topPageId: null,
     },
     dialogs: {
       show: (build) => {

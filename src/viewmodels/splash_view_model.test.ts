@@ -139,6 +139,36 @@ describe("splash", () => {
 
   it.each([
     {
+      refresh: "refused",
+      answer: () => HttpResponse.json({ message: "The refresh token is invalid." }, { status: 401 }),
+      pushed: ["login"],
+      files: ["stored-access", "stored-refresh"],
+    },
+    {
+      refresh: "granted",
+      answer: () =>
+        HttpResponse.json({ access_token: "acc-2", refresh_token: "ref-2", token_type: "Bearer" }),
+      pushed: ["windows"],
+      files: ["acc-2", "ref-2"],
+    },
+  ])("a stored token that is refused, with its refresh $refresh, ends on $pushed", async (c) => {
+    memoryFiles.set("/token.txt", "stored-access");
+    memoryFiles.set("/refreshToken.txt", "stored-refresh");
+    userEndpoint(() =>
+      globals.token === "acc-2" ? HttpResponse.json([userJson()]) : new HttpResponse(null, { status: 401 }),
+    );
+    server.use(http.post(`${BACKEND}/oauth/token`, c.answer));
+    const { context, clip, started } = splash();
+    clip.ready();
+    await started;
+    clip.end();
+    // The login screen the refused refresh opened stays on top: the clip's end covers it with nothing.
+    expect(context.pushed).toEqual(c.pushed);
+    expect([memoryFiles.get("/token.txt"), memoryFiles.get("/refreshToken.txt")]).toEqual(c.files);
+  });
+
+  it.each([
+    {
       case: "a clip that cannot be loaded",
       clip: () => fakeClip(),
       trouble: (c: ReturnType<typeof fakeClip>) => c.fail(),

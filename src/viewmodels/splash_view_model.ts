@@ -55,6 +55,9 @@ export class SplashViewModel extends BaseViewModel {
     const clip = this.videoController.value;
     if (!clip.isInitialized || clip.isPlaying || this.navigated || !this.startupDone) return;
     this.navigated = true;
+    // The stored sign-in was refused and the login screen opened over the splash: the member
+    // signs in there, so nothing covers it.
+    if (this._api.isLoginOnTop()) return;
     console.log("HOME");
     if (this.signedIn) this.pushNamed(context, "windows");
     else this.pushNamed(context, "home");

@@ -72,6 +72,10 @@ export class NavigatorStore implements AppNavigator, DialogHost {
     return this.entries.filter((e) => e.kind === "page").length;
   }
 
+  get topPageId(): number | null {
+    return this.entries.findLast((e) => e.kind === "page")?.id ?? null;
+  }
+
   pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
     this.pushRouteName(name, args[0]);
   }

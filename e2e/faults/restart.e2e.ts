@@ -1,0 +1,79 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "../fixtures";
+import {
+  clearFaults,
+  countRequests,
+  expireTokens,
+  isRefreshGrant,
+  loginScreens,
+  openSection,
+  refuseRefresh,
+  windowsHeading,
+} from "./fault_controls";
+
+// A stored sign-in across restarts of the app: one whose refresh is refused, one that was refreshed.
+
+const member = { email: "lucia@velmora.es", password: "velmora2026" };
+const top = (page: Page) => page.locator(".vm-page-top");
+const learnCards = (page: Page) => top(page).locator(".vm-main-card, .vm-magazine-card, .vm-small-card");
+
+async function signIn(page: Page): Promise<void> {
+  await top(page).getByPlaceholder("Dirección de email").fill(member.email);
+  await top(page).getByPlaceholder("Contraseña").fill(member.password);
+  await top(page).getByRole("button", { name: "Inicia sesión" }).click();
+  await expect(windowsHeading(page)).toBeVisible();
+}
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+test("a stored sign-in refused at start lands on login; after signing in, a second refused refresh opens login again", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Inicia sesión" }).click();
+  await signIn(page);
+  await expireTokens(request);
+  await refuseRefresh(request);
+
+  await page.reload();
+  await expect(top(page).locator(".vm-login")).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  // The splash's end does not cover it: the login screen stays on top.
+  await expect(top(page).locator(".vm-login")).toBeVisible();
+  await expect(windowsHeading(page)).toHaveCount(0);
+
+  await signIn(page);
+  await expireTokens(request);
+  await openSection(page, "Aprende");
+  await expect(top(page).locator(".vm-login")).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  await expect(loginScreens(page)).toHaveCount(2);
+  await signIn(page);
+  await openSection(page, "Aprende");
+  await expect(learnCards(page).first()).toBeVisible();
+});
+
+test("a sign-in whose token was refreshed restarts on windows with its sections loaded", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Inicia sesión" }).click();
+  await signIn(page);
+  await expireTokens(request);
+  const refreshes = countRequests(page, isRefreshGrant);
+  await openSection(page, "Aprende");
+  await expect(learnCards(page).first()).toBeVisible();
+  expect(refreshes()).toBe(1);
+
+  await page.reload();
+  await expect(windowsHeading(page)).toBeVisible();
+  await openSection(page, "Aprende");
+  await expect(learnCards(page).first()).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  await expect(loginScreens(page)).toHaveCount(0);
+});
