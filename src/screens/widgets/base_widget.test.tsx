@@ -1,5 +1,5 @@
 import { act, screen } from "@testing-library/react";
-import { useState } from "react";
+import { Suspense, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 
 import { renderPage } from "../../test/harness";
@@ -49,6 +49,48 @@ describe("BaseWidget", () => {
     act(() => first.increment());
     act(() => first.increment());
     expect(screen.getByText("count 2")).toBeInTheDocument();
+  });
+});
+
+describe("BaseWidget binding in the commit phase", () => {
+  it.each([true, false])("binds once when a first render is thrown away (StrictMode %s)", async (strict) => {
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let ready = false;
+    // A sibling that suspends makes React discard the screen's first render and build it anew.
+    function Suspends(): null {
+      if (!ready) throw held;
+      return null;
+    }
+    const bound = vi.fn();
+    renderPage(
+      <Suspense fallback={<p>cargando</p>}>
+        <CounterView bound={bound} />
+        <Suspends />
+      </Suspense>,
+      { strict },
+    );
+    expect(bound).not.toHaveBeenCalled();
+    await act(async () => {
+      ready = true;
+      release();
+      await held;
+    });
+    expect(await screen.findByText("count 0")).toBeInTheDocument();
+    expect(bound).toHaveBeenCalledOnce();
+  });
+
+  it("draws what the binding sets at once in the first paint", () => {
+    renderPage(
+      <BaseWidget
+        model={new CounterViewModel()}
+        onModelBound={(m) => {
+          m.count = 5;
+        }}
+        builder={(_c, m) => <p>count {m.count}</p>}
+      />,
+    );
+    expect(screen.getByText("count 5")).toBeInTheDocument();
   });
 });
 

@@ -4,7 +4,9 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   useTransition,
@@ -18,8 +20,8 @@ import { useBuildContext } from "./app_navigator";
 const ModelContext = createContext<BaseViewModel | null>(null);
 const RedrawPending = createContext(false);
 
-// A model is bound at most once in its life, even when React renders a component twice
-// (StrictMode) or a later build hands over a fresh instance that the binding ignores.
+// A model is bound at most once in its life, even when StrictMode runs a mounted screen's effects
+// twice or a later build hands over a fresh instance that the binding ignores.
 const boundModels = new WeakSet<BaseViewModel>();
 
 export interface BaseWidgetProps<M extends BaseViewModel> {
@@ -45,10 +47,20 @@ export function BaseWidget<M extends BaseViewModel>({
 }: BaseWidgetProps<M>): ReactNode {
   const [bound] = useState(model);
   const [deferred] = useState(deferRedraws);
-  if (!boundModels.has(bound)) {
-    boundModels.add(bound);
-    onModelBound(bound);
-  }
+  // Bound when the screen is committed, not while it renders: a render React throws away (a
+  // suspended or interrupted one) would otherwise bind a model no screen keeps, and its loads
+  // would run twice. A layout effect, so what the binding sets at once is drawn before the first
+  // paint.
+  const [isBound, setBound] = useState(false);
+  const latestOnModelBound = useRef(onModelBound);
+  latestOnModelBound.current = onModelBound;
+  useLayoutEffect(() => {
+    if (!boundModels.has(bound)) {
+      boundModels.add(bound);
+      latestOnModelBound.current(bound);
+    }
+    setBound(true);
+  }, [bound]);
   const subscribe = useCallback(
     (onChange: () => void) => {
       bound.addListener(onChange);
@@ -85,8 +97,9 @@ export function BaseWidget<M extends BaseViewModel>({
   // so the urgent render that only flags a redraw as pending redraws nothing else.
   const content = useMemo(() => {
     void shown;
+    void isBound;
     return builder(context, bound, undefined);
-  }, [builder, context, bound, shown]);
+  }, [builder, context, bound, shown, isBound]);
   return (
     <ModelContext.Provider value={bound}>
       <RedrawPending.Provider value={deferred && pending}>{content}</RedrawPending.Provider>
