@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { http, HttpResponse } from "msw";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { globals, resetGlobalsForTests } from "../globals";
 import { pickDate } from "../platform/date_picker";
@@ -123,6 +123,34 @@ describe("ProfileViewModel without a loaded user", () => {
     expect(model.nameController.text).toBe(shown);
     await model.updateUser(recordingContext());
     expect(traffic.updates).toHaveLength(updates);
+  });
+});
+
+describe("ProfileViewModel birth dates in the phone's time zone", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each(
+    ["America/New_York", "Europe/Madrid"].flatMap((tz) => [
+      { tz, stored: "1990-03-07T00:00:00.000000Z", sent: "1990-03-07 00:00:00.000Z" },
+      { tz, stored: "1990-03-07", sent: "1990-03-07 00:00:00.000" },
+    ]),
+  )("in $tz, $stored shows 7/3/1990 and is saved as $sent", async ({ tz, stored, sent }) => {
+    process.env.TZ = tz;
+    expect(new Date(1990, 2, 7).getTimezoneOffset()).toBe(tz === "Europe/Madrid" ? -60 : 300);
+    resetGlobalsForTests();
+    const traffic = backend({ user: () => HttpResponse.json([userJson({ birth_date: stored })]) });
+    const model = await initialised();
+    expect(model.birthDateController.text).toBe("7/3/1990");
+    vi.mocked(pickDate).mockResolvedValue(null);
+    await model.setBirthDate(recordingContext());
+    expect(vi.mocked(pickDate).mock.calls[0]?.[0].initialDate).toEqual(new Date(1990, 2, 7));
+
+    await model.updateUser(recordingContext());
+    expect(traffic.updates[0]?.birth_date).toBe(sent);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { BuildContext } from "../core/build_context";
-import { birthDateText } from "../data/models/date_time";
+import { birthDateText, wallClock } from "../data/models/date_time";
 import { Gender } from "../data/models/gender";
 import { User } from "../data/models/user";
 import { globals } from "../globals";
@@ -84,7 +84,8 @@ export class ProfileViewModel extends BaseViewModel {
   }
 
   async setBirthDate(context: BuildContext): Promise<void> {
-    const picked = await UI.dateDialog(context, this.birthDate);
+    // The picker shows local days: a UTC birth date is offered as the same calendar day.
+    const picked = await UI.dateDialog(context, wallClock(this.birthDate));
     if (picked) {
       this.birthDate = picked;
       this.birthDateController.text = birthDateText(picked);

@@ -70,7 +70,8 @@ export function canonicalDateText(date: Date): string {
   return isUtc(date) ? `${text}Z` : text;
 }
 
-/** Day/month/year as plain numbers without leading zeros, e.g. 7/3/1990. */
+/** Day/month/year as plain numbers without leading zeros, e.g. 7/3/1990; a UTC date by its UTC day. */
 export function birthDateText(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  const { day, month, year } = fieldsOf(date);
+  return `${day}/${month}/${year}`;
 }

@@ -19,6 +19,7 @@
  * }));
  * ```
  */
+import { UtcDate } from "../models/date_time";
 
 export class ParseError extends Error {
   constructor(message: string) {
@@ -161,7 +162,8 @@ export function parseIsoDate(text: string, what = "value"): Date {
     const sign = offset.startsWith("-") ? -1 : 1;
     const digits = offset.toUpperCase() === "Z" ? "0000" : offset.slice(1).replace(":", "").padEnd(4, "0");
     const shift = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
-    date = new Date(utc - shift);
+    // A zoned value is a UTC instant: shown and sent back by its UTC fields, whatever the phone's zone.
+    date = new UtcDate(utc - shift);
   }
   const probe = offset === undefined ? date : new Date(Date.UTC(year, month, day));
   const sameDay =
