@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
 
@@ -9,7 +11,7 @@ import { AuthenticationService } from "../services/authentication_service";
 import { BACKEND, mockServer, testApi, VIATRIX } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";
 import { recordingContext, userJson } from "./account_fixtures";
-import { RegisterViewModel, viatrixIdFrom } from "./register_view_model";
+import { RegisterViewModel, SIGN_IN_FAILED_TEXT, viatrixIdFrom } from "./register_view_model";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 vi.mock("../platform/assets", async (importActual) => ({
@@ -244,19 +246,20 @@ describe("RegisterViewModel.login (closing the success message)", () => {
     ["no user", () => HttpResponse.json([])],
     ["a failure", () => new HttpResponse("", { status: 500 })],
     ["an answer of the wrong shape", () => HttpResponse.json(userJson())],
-  ])("a user fetch with %s shows the failure message and stays", async (_case, user) => {
+  ])("a user fetch with %s says the account exists and to sign in, and stays", async (_case, user) => {
     const traffic = backend({ user });
     const model = aModel();
     const context = recordingContext();
     await registerAndClose(model, context);
     expect(traffic.calls).not.toContain("POST viatrix/velmora/user");
-    expect(context.stack()).toEqual([
-      "screen-under-test",
-      "dialog:ACCOUNT_CREATED_TEXT",
-      "dialog:ACCOUNT_CREATE_FAIL_TEXT",
-    ]);
-    // Closing the failure message uncovers the success message: closing that retries the sign-in.
-    context.messages.at(-1)?.close();
+    expect(context.stack()).toEqual(["screen-under-test", "dialog:ACCOUNT_CREATED_TEXT", "dialog"]);
+    const top = context.store.snapshot().at(-1);
+    if (top?.kind !== "dialog") throw new Error("no message on top");
+    render(top.build(top.close));
+    expect(screen.getByText(/Tu cuenta se ha creado con exito\./)).toHaveTextContent(SIGN_IN_FAILED_TEXT);
+    expect(screen.queryByText(/no hemos podido crear tu cuenta/)).toBeNull();
+    // Closing it uncovers the success message: closing that retries the sign-in.
+    await userEvent.click(screen.getByRole("button", { name: "Cerrar" }));
     expect(context.stack()).toEqual(["screen-under-test", "dialog:ACCOUNT_CREATED_TEXT"]);
   });
 

@@ -3,6 +3,8 @@ import { User } from "../data/models/user";
 import { globals } from "../globals";
 import { hasConnection } from "../platform/network";
 import { TextEditingController } from "../screens/models/ui_models";
+import { Localization } from "../screens/shared/app_localization";
+import { UI } from "../screens/shared/ui_helpers";
 import type { Api } from "../services/api";
 import { ApiErrorType } from "../services/api_response";
 import type { AuthenticationService } from "../services/authentication_service";
@@ -17,6 +19,10 @@ const sharedConnectivity: Connectivity = { hasConnection };
 
 const successIcon = "assets/images/logos/successIcon.svg";
 const failureIcon = "assets/images/logos/failureIcon.svg";
+
+/** Said under "the account was created" when its first sign-in failed; the text table has no line for it. */
+export const SIGN_IN_FAILED_TEXT =
+  "No hemos podido iniciar tu sesión. Vuelve a intentarlo o inicia sesión con tu email y tu contraseña.";
 
 /**
  * The partner service answers the member's id as text (or as a bare JSON number, which the frame
@@ -110,7 +116,7 @@ export class RegisterViewModel extends BaseViewModel {
       if (!user) {
         // The account exists but cannot be loaded: say so and keep the success message beneath,
         // so closing it again retries the sign-in.
-        this.showFailure(context);
+        this.showSignInFailure(context);
         return;
       }
       globals.user = user;
@@ -129,6 +135,21 @@ export class RegisterViewModel extends BaseViewModel {
     } finally {
       this.setBusy(false);
     }
+  }
+
+  // Like every message dialog: only its close button closes it.
+  private showSignInFailure(context: BuildContext): void {
+    context.dialogs.show(
+      (close) =>
+        UI.messageDialog(
+          context,
+          Localization.getText("ACCOUNT_CREATED_TEXT"),
+          SIGN_IN_FAILED_TEXT,
+          close,
+          failureIcon,
+        ),
+      { barrierDismissible: false, onBack: "refuse" },
+    );
   }
 
   private showFailure(context: BuildContext): void {

@@ -720,14 +720,14 @@ function PictureAndText({ imagePath, children }: { imagePath: string; children: 
   );
 }
 
-function ConfirmDialog({
-  titleKey,
-  textKey,
+function MessageDialog({
+  title,
+  message,
   close,
   imagePath,
 }: {
-  titleKey: string;
-  textKey: string;
+  title: string;
+  message: string;
   close: () => void;
   imagePath: string;
 }): ReactNode {
@@ -736,9 +736,9 @@ function ConfirmDialog({
     <DialogFrame onClose={close} width={canvas.width * 0.6} height={canvas.height * 0.5}>
       <PictureAndText imagePath={imagePath}>
         <p>
-          {text(titleKey)}
+          {title}
           {"\n"}
-          {text(textKey)}
+          {message}
         </p>
       </PictureAndText>
     </DialogFrame>
@@ -893,7 +893,20 @@ export const UI = {
     close: () => void,
     imagePath: string,
   ): ReactNode {
-    return <ConfirmDialog titleKey={titleKey} textKey={textKey} close={close} imagePath={imagePath} />;
+    return (
+      <MessageDialog title={text(titleKey)} message={text(textKey)} close={close} imagePath={imagePath} />
+    );
+  },
+
+  /** The standard message dialog for a text the text table has no key for. */
+  messageDialog(
+    _context: BuildContext | null,
+    title: string,
+    message: string,
+    close: () => void,
+    imagePath: string,
+  ): ReactNode {
+    return <MessageDialog title={title} message={message} close={close} imagePath={imagePath} />;
   },
 
   /**
