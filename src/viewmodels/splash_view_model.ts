@@ -16,6 +16,8 @@ export class SplashViewModel extends BaseViewModel {
   signedIn = false;
   /** The restore step has finished. */
   startupDone = false;
+  /** The stored sign-in was refused and the request frame opened the login screen over the splash. */
+  private _loginOpened = false;
 
   constructor(
     private readonly _api: Api,
@@ -37,6 +39,7 @@ export class SplashViewModel extends BaseViewModel {
         // An empty answer leaves the placeholder rather than no user at all.
         if (response.errorType === ApiErrorType.NONE && response.data[0]) globals.user = response.data[0];
         this.signedIn = true;
+        this._loginOpened = this._api.isLoginOnTop();
       }
     } finally {
       // Whatever went wrong above, the splash must still be able to move on.
@@ -55,9 +58,9 @@ export class SplashViewModel extends BaseViewModel {
     const clip = this.videoController.value;
     if (!clip.isInitialized || clip.isPlaying || this.navigated || !this.startupDone) return;
     this.navigated = true;
-    // The stored sign-in was refused and the login screen opened over the splash: the member
-    // signs in there, so nothing covers it.
-    if (this._api.isLoginOnTop()) return;
+    // The member signs in on the login screen the refused restore opened; nothing covers it, and
+    // that screen moves on by itself, so the splash is done.
+    if (this._loginOpened) return;
     console.log("HOME");
     if (this.signedIn) this.pushNamed(context, "windows");
     else this.pushNamed(context, "home");
