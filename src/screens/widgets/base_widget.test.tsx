@@ -80,6 +80,22 @@ describe("BaseWidget binding in the commit phase", () => {
     expect(bound).toHaveBeenCalledOnce();
   });
 
+  it("builds a page again when it comes back on top, for what changed above it", () => {
+    let shownName = "Lucía";
+    const { store } = renderPage(
+      <BaseWidget
+        model={new CounterViewModel()}
+        onModelBound={() => {}}
+        builder={() => <p>{shownName}</p>}
+      />,
+      { resolve: () => <p>perfil</p> },
+    );
+    act(() => store.pushRouteName("profile"));
+    shownName = "Lucía María";
+    act(() => store.pop());
+    expect(screen.getByText("Lucía María")).toBeInTheDocument();
+  });
+
   it("draws what the binding sets at once in the first paint", () => {
     renderPage(
       <BaseWidget

@@ -15,7 +15,7 @@ import {
 
 import type { BuildContext } from "../../core/build_context";
 import type { BaseViewModel } from "../../viewmodels/base_view_model";
-import { useBuildContext } from "./app_navigator";
+import { useBuildContext, usePageCovered } from "./app_navigator";
 
 const ModelContext = createContext<BaseViewModel | null>(null);
 const RedrawPending = createContext(false);
@@ -49,8 +49,8 @@ export function BaseWidget<M extends BaseViewModel>({
   const [deferred] = useState(deferRedraws);
   // Bound when the screen is committed, not while it renders: a render React throws away (a
   // suspended or interrupted one) would otherwise bind a model no screen keeps, and its loads
-  // would run twice. A layout effect, so what the binding sets at once is drawn before the first
-  // paint.
+  // would run twice. Builders count on a bound model, so nothing is built before; the layout
+  // effect's redraw runs before the first paint, so the screen never shows empty.
   const [isBound, setBound] = useState(false);
   const latestOnModelBound = useRef(onModelBound);
   latestOnModelBound.current = onModelBound;
@@ -92,14 +92,17 @@ export function BaseWidget<M extends BaseViewModel>({
   }, [bound, deferred]);
 
   const context = useBuildContext();
+  const covered = usePageCovered();
   const shown = deferred ? deferredVersion : urgentVersion;
   // The builder's output is kept until the next notification (or a new builder from the parent),
-  // so the urgent render that only flags a redraw as pending redraws nothing else.
+  // so the urgent render that only flags a redraw as pending redraws nothing else. A page that
+  // comes back on top is built again: the session values it shows (the member's name, picture)
+  // may have changed on the pages above it.
   const content = useMemo(() => {
     void shown;
-    void isBound;
-    return builder(context, bound, undefined);
-  }, [builder, context, bound, shown, isBound]);
+    void covered;
+    return isBound ? builder(context, bound, undefined) : null;
+  }, [builder, context, bound, shown, isBound, covered]);
   return (
     <ModelContext.Provider value={bound}>
       <RedrawPending.Provider value={deferred && pending}>{content}</RedrawPending.Provider>
