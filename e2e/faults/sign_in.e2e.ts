@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 
-import { expect, test } from "../fixtures";
+import { expect, shot, test } from "../fixtures";
 import {
   clearFaults,
   type Fault,
@@ -196,6 +196,26 @@ test("a new member gets in while the partner service is down", async ({ page, re
     ...faultKinds["a 500 answer"],
   });
   await entry.press(page);
+  await arrived(page, entry);
+});
+
+test("a new member whose record cannot be fetched hears the account exists, and gets in on the next try", async ({
+  page,
+  request,
+}) => {
+  const entry = registration();
+  await page.goto("/");
+  await entry.reach(page);
+  await injectFaults(request, { path: "/api/user", method: "GET", ...faultKinds["a 500 answer"], count: 1 });
+  await entry.press(page);
+  await expect(page.getByRole("dialog")).toContainText("Tu cuenta se ha creado con exito.");
+  await page.getByRole("dialog").getByRole("button", { name: "Cerrar" }).click();
+
+  const message = page.getByRole("dialog").last();
+  await expect(message).toContainText("No hemos podido iniciar tu sesión.");
+  await expect(page.getByText("no hemos podido crear tu cuenta", { exact: false })).toHaveCount(0);
+  await shot(page, "register_sign_in_failed");
+  await message.getByRole("button", { name: "Cerrar" }).click();
   await arrived(page, entry);
 });
 
