@@ -16,15 +16,14 @@ function Card({ category }: { category: CardType }) {
 
 describe("a main card's category badge", () => {
   it.each([
-    [CardType.NEWS, "NOTICIAS", false],
-    [CardType.SHOP, MISSING_KEY_TEXT, true],
-    [CardType.EXCURSION, MISSING_KEY_TEXT, true],
-  ])(
-    "of %s draws %j, hidden from screen readers: %s; the card is named by its title",
-    (category, label, hidden) => {
-      renderPage(<Card category={category} />);
-      expect(screen.getByRole("button")).toHaveAccessibleName("La Cendrala, al día");
-      expect(screen.getByText(label).closest('[aria-hidden="true"]') !== null).toBe(hidden);
-    },
-  );
+    [CardType.NEWS, "NOTICIAS", ["La Cendrala, al día", "Altas", "NOTICIAS"]],
+    [CardType.SHOP, MISSING_KEY_TEXT, ["La Cendrala, al día", "Altas"]],
+    [CardType.EXCURSION, MISSING_KEY_TEXT, ["La Cendrala, al día", "Altas"]],
+  ])("of %s draws %j; the card is named by %j, title first", (category, label, texts) => {
+    renderPage(<Card category={category} />);
+    // Named by the texts it shows (a browser spaces them; jsdom does not lay the spans out).
+    expect(screen.getByRole("button")).toHaveAccessibleName(new RegExp(`^${texts.join("\\s*")}$`));
+    // The plain badge keeps its look, its missing-key label drawn but kept from screen readers.
+    expect(screen.getByText(label)).toBeInTheDocument();
+  });
 });
