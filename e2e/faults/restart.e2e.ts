@@ -48,7 +48,8 @@ test("a stored sign-in refused at start lands on login; after signing in, a seco
 
   await signIn(page);
   await expireTokens(request);
-  await openSection(page, "Aprende");
+  // The login screen may open before the section has drawn its heading.
+  await top(page).getByRole("button", { name: "Aprende" }).first().click();
   await expect(top(page).locator(".vm-login")).toBeVisible();
   await page.waitForLoadState("networkidle");
   await expect(loginScreens(page)).toHaveCount(2);
