@@ -55,6 +55,7 @@ export default defineConfig({
   ],
   webServer: {
     command: "node scripts/e2e_server.mjs",
+    env: { VELMORA_E2E_RUNNER_PID: String(process.pid) },
     url: `http://localhost:${port}/manifest.webmanifest`,
     reuseExistingServer: false,
     timeout: 120_000,

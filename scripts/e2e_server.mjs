@@ -38,6 +38,19 @@ const stop = () => {
   server.kill("SIGTERM");
 };
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, stop);
+
+// Playwright stops this server when it ends; a runner that is killed instead leaves it behind,
+// holding its ports and a temporary database on a shared machine. So it also ends with its runner.
+const runner = Number(process.env.VELMORA_E2E_RUNNER_PID);
+if (Number.isInteger(runner) && runner > 0) {
+  setInterval(() => {
+    try {
+      process.kill(runner, 0);
+    } catch (error) {
+      if (error.code === "ESRCH") stop();
+    }
+  }, 1000).unref();
+}
 server.on("exit", (code) => {
   rmSync(dataDir, { recursive: true, force: true });
   process.exit(code ?? 0);
