@@ -100,4 +100,37 @@ describe("long-form drafts", () => {
     expect(again.typologyValue).toBe(again.typologyOptions[0]);
     expect(again.nameController.text).toBe("Torre");
   });
+
+  it("brings back the partner form: its texts, picked birth date, choices, boxes and page", async () => {
+    signIn(4, "ana@example.org");
+    const partnerDefinition = {
+      document_types: [option(1, "DNI")],
+      membership_fees: [option(2, "Joven")],
+      payment_methods: [option(3, "Domiciliación")],
+      how_u_meet_us: [option(4, "Redes sociales")],
+      countries: [option(34, "España")],
+    };
+    server.use(http.get(`${BACKEND}/api/partner-form`, () => HttpResponse.json(partnerDefinition)));
+    const open = async (store: DraftStore) => {
+      const model = new LongFormViewModel(testApi(), undefined, undefined, { drafts: store });
+      await model.initialize(stubContext(), { formType: FormType.PARTNERSHIP });
+      return model;
+    };
+    const first = await open(new DraftStore());
+    first.partnerNameController.text = "Ana";
+    first.birthDate = new Date(1990, 2, 5);
+    first.birthDateController.text = "5/3/1990";
+    first.updateDocTypeValue("DNI");
+    first.updatePaymentValue("Joven");
+    first.updateBulletinAccepted(true);
+    first.nextPage();
+    first.nextPage();
+    await first.drafts?.flush();
+
+    const again = await open(new DraftStore());
+    expect(again.page).toBe(2);
+    expect([again.partnerNameController.text, again.birthDateController.text]).toEqual(["Ana", "5/3/1990"]);
+    expect(again.birthDate).toEqual(new Date(1990, 2, 5));
+    expect([again.docTypeValue, again.paymentValue, again.bulletinAccepted]).toEqual(["DNI", "Joven", true]);
+  });
 });
