@@ -161,8 +161,11 @@ export function installFaults(app: FastifyInstance, store: FaultStore, target: F
       request.raw.socket?.destroy();
       return payload;
     }
-    // The route may have sent stored compressed bytes; the replacement is plain text.
+    // The route may have sent stored compressed bytes; the replacement is plain text. It is not
+    // the route's answer either, so it must not carry that answer's version: a browser would keep
+    // the broken body and revalidate it with 304 on the next visit.
     reply.removeHeader("content-encoding");
+    reply.removeHeader("etag");
     void reply.status(200).type("application/json; charset=utf-8");
     return JSON.stringify({ unexpected: true, items: "none" });
   });

@@ -85,10 +85,12 @@ export function idempotentReplay(ctx: AppContext, route: string) {
   async function preHandler(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
     const header = request.headers[IDEMPOTENCY_HEADER];
     if (header === undefined) return;
-    const key = Array.isArray(header) ? header[0] : header;
-    if (key === undefined || !KEY_PATTERN.test(key)) {
+    const sent = Array.isArray(header) ? header[0] : header;
+    if (sent === undefined || !KEY_PATTERN.test(sent)) {
       throw new HttpError(400, "La clave de envío (Idempotency-Key) no es válida.");
     }
+    // Every visitor shares the guest account: a guest's keys belong to their own sign-in.
+    const key = request.guestFamily === null ? sent : `${request.guestFamily}:${sent}`;
     const print = fingerprint(request.body);
     const scope = `${request.userId}:${key}`;
     for (;;) {

@@ -92,6 +92,16 @@ describe("faults", () => {
     expect((await faqs()).statusCode).toBe(200);
   });
 
+  it("gives a wrong shape no version of the real list, so the next visit fetches the list again", async () => {
+    const who = bearer(await signIn(b));
+    await fault({ path: "/api/cards/small/3", wrongShape: true, count: 1 });
+    const broken = await b.app.inject({ method: "GET", url: "/api/cards/small/3", headers: who });
+    expect(broken.json()).toMatchObject({ unexpected: true });
+    expect(broken.headers.etag).toBeUndefined();
+    const next = await b.app.inject({ method: "GET", url: "/api/cards/small/3", headers: who });
+    expect(Array.isArray(next.json())).toBe(true);
+  });
+
   it("runs the route before replacing its answer with a wrong shape", async () => {
     await fault({ path: "/api/complaint", method: "POST", wrongShape: true, count: 1 });
     const res = await b.app.inject({

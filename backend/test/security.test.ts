@@ -442,3 +442,23 @@ describe("security headers", () => {
     },
   );
 });
+
+describe("an Idempotency-Key sent by two guest sign-ins", () => {
+  it("gives each its own record, and each its own replay", async () => {
+    const send = (who: Tokens) =>
+      b.app.inject({
+        method: "POST",
+        url: "/api/complaint",
+        headers: { ...bearer(who), "idempotency-key": "clave-1" },
+        payload: complaintBody(),
+      });
+    const [first, second] = [await guestSignIn(), await guestSignIn()];
+    const mine = await send(first);
+    const theirs = await send(second);
+    expect([mine.statusCode, theirs.statusCode]).toEqual([201, 201]);
+    expect(theirs.json().id).not.toBe(mine.json().id);
+    const again = await send(first);
+    expect(again.json().id).toBe(mine.json().id);
+    expect(again.headers["idempotent-replayed"]).toBe("true");
+  });
+});
