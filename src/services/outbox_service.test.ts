@@ -169,4 +169,14 @@ describe("OutboxService", () => {
     expect(wire.posts).toEqual([]);
     expect((await store.list()).map((e) => e.title)).toEqual(["Puente", "Molino"]);
   });
+
+  it("sends nothing after a sign-out until the next sign-in starts it again", async () => {
+    const wire = serveBackend();
+    await outbox.keep(ana, report("Molino"), []);
+    outbox.suspend();
+    await outbox.flush(stubContext());
+    expect(wire.posts).toEqual([]);
+    await outbox.start(stubContext());
+    expect(wire.posts.map((p) => p.name)).toEqual(["Molino"]);
+  });
 });

@@ -34,6 +34,7 @@ export class OutboxService {
   private again = false;
   private context: BuildContext | null = null;
   private started = false;
+  private suspended = false;
 
   constructor(
     private readonly _api: Api,
@@ -72,6 +73,7 @@ export class OutboxService {
    */
   start(context: BuildContext): Promise<void> {
     this.context = context;
+    this.suspended = false;
     if (!this.started) {
       this.started = true;
       const run = (): void => void this.flush();
@@ -79,6 +81,11 @@ export class OutboxService {
       onAppResume(run);
     }
     return this.flush();
+  }
+
+  /** Sends nothing until the next `start` (a sign-in lands on windows, which starts it). */
+  suspend(): void {
+    this.suspended = true;
   }
 
   /** One run; a call while one runs makes it go round once more. Never rejects. */
@@ -106,13 +113,13 @@ export class OutboxService {
   private async _runOnce(): Promise<void> {
     const owner = currentOwner();
     const context = this.context;
-    if (!owner || !context) return;
+    if (!owner || !context || this.suspended) return;
     const entries = (await this._store.listFor(owner)).filter((e) => e.refusal === null);
     if (entries.length === 0 || !(await this._online())) return;
     for (const entry of entries) {
       // Another account signed in meanwhile: these reports wait for their own.
       const now = currentOwner();
-      if (now === null || ownerKey(now) !== entry.owner) return;
+      if (this.suspended || now === null || ownerKey(now) !== entry.owner) return;
       if (!(await this._send(context, entry))) return;
     }
   }

@@ -1,6 +1,7 @@
 import { guestEmail } from "../config";
 import type { BuildContext } from "../core/build_context";
 import { globals } from "../globals";
+import type { OutboxService } from "../services/outbox_service";
 import * as tokenStore from "../services/token_store";
 import { BaseViewModel } from "./base_view_model";
 
@@ -21,6 +22,10 @@ export class MenuItem {
 }
 
 export class SettingsViewModel extends BaseViewModel {
+  constructor(private readonly _outbox: OutboxService | null = null) {
+    super();
+  }
+
   /** A member rather than the shared guest account. */
   signedIn = true;
   readonly menuItems: readonly MenuItem[] = [
@@ -48,6 +53,9 @@ export class SettingsViewModel extends BaseViewModel {
   async logout(context: BuildContext): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
+    // The session values outlive the sign-out: nothing more goes out under them. The member's
+    // waiting reports go at their next sign-in.
+    this._outbox?.suspend();
     try {
       await this.deleteToken();
     } catch {

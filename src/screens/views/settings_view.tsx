@@ -2,6 +2,7 @@ import { Fragment, type ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
 import { globals } from "../../globals";
+import { OutboxService } from "../../services/outbox_service";
 import { SettingsViewModel } from "../../viewmodels/settings_view_model";
 import { Localization } from "../shared/app_localization";
 import { colors, type TextStyle } from "../shared/text_styles";
@@ -11,6 +12,7 @@ import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { Scaffold } from "../widgets/keyboard_ready_scaffold";
 import { ScreenFrame } from "../widgets/screen_frame";
+import { useService } from "../widgets/service_scope";
 import "./settings_view.css";
 
 const TOP_BAND_HEIGHT = 70;
@@ -21,9 +23,10 @@ const linkStyle: TextStyle = { fontSize: 17.5, fontWeight: 700, color: colors.wi
 const createAccountStyle: TextStyle = { fontSize: 20, fontWeight: 600, color: DARK };
 
 export function SettingsView(): ReactNode {
+  const outbox = useService(OutboxService);
   return (
     <BaseWidget
-      model={new SettingsViewModel()}
+      model={new SettingsViewModel(outbox)}
       onModelBound={(model) => _initialize(model)}
       builder={(context, model) => {
         const { height, insets } = context.canvas;
