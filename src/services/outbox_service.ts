@@ -7,11 +7,9 @@
  * and wait for the next one. A final refusal is kept with the report, not retried for ever.
  */
 import type { BuildContext } from "../core/build_context";
-import { hasConnection, onConnectionRestored } from "../platform/network";
-import { onAppResume } from "../platform/app_state";
 import type { Api } from "./api";
 import { ApiErrorType, type ApiResponse } from "./api_response";
-import { type OutboxEntry, type OutboxStore, outboxStore } from "./outbox_store";
+import type { OutboxEntry, OutboxStore } from "./outbox_store";
 import { currentOwner, type FormKind, type NamedBlob, type Owner, ownerKey } from "./saved_files";
 
 /** What a failed response comes to: the same request may succeed later, or never. */
@@ -39,9 +37,15 @@ export class OutboxService {
   constructor(
     private readonly _api: Api,
     private readonly _classify: FailureClassifier,
-    private readonly _store: OutboxStore = outboxStore,
-    private readonly _online: () => Promise<boolean> = hasConnection,
+    private readonly _givenStore?: OutboxStore,
+    private readonly _online: () => Promise<boolean> = async () =>
+      (await import("../platform/network")).hasConnection(),
   ) {}
+
+  // Loaded when first needed: the registry that holds this service is part of the first files.
+  private async _store(): Promise<OutboxStore> {
+    return this._givenStore ?? (await import("./outbox_store")).outboxStore;
+  }
 
   /** Told whenever the outbox changes (a report kept, sent, or a file attached). */
   addListener(listener: Listener): () => void {
@@ -54,7 +58,7 @@ export class OutboxService {
     const owner = currentOwner();
     if (!owner) return [];
     try {
-      return await this._store.listFor(owner);
+      return await (await this._store()).listFor(owner);
     } catch {
       return [];
     }
@@ -62,7 +66,7 @@ export class OutboxService {
 
   /** Keeps a finished report and its files for the next run. */
   async keep(owner: Owner, report: OutboxReport, files: readonly NamedBlob[]): Promise<OutboxEntry> {
-    const entry = await this._store.add(owner, report, files);
+    const entry = await (await this._store()).add(owner, report, files);
     this._changed();
     return entry;
   }
@@ -77,8 +81,13 @@ export class OutboxService {
     if (!this.started) {
       this.started = true;
       const run = (): void => void this.flush();
-      onConnectionRestored(run);
-      onAppResume(run);
+      // Loaded when first needed: the registry that holds this service is part of the first files.
+      void Promise.all([import("../platform/network"), import("../platform/app_state")]).then(
+        ([network, app]) => {
+          network.onConnectionRestored(run);
+          app.onAppResume(run);
+        },
+      );
     }
     return this.flush();
   }
@@ -114,7 +123,7 @@ export class OutboxService {
     const owner = currentOwner();
     const context = this.context;
     if (!owner || !context || this.suspended) return;
-    const entries = (await this._store.listFor(owner)).filter((e) => e.refusal === null);
+    const entries = (await (await this._store()).listFor(owner)).filter((e) => e.refusal === null);
     if (entries.length === 0 || !(await this._online())) return;
     for (const entry of entries) {
       // Another account signed in meanwhile: these reports wait for their own.
@@ -133,14 +142,14 @@ export class OutboxService {
         const id = response.data;
         if (id === null || entry.files.length === 0) {
           // Filed; without an id its files cannot be attached, and the record is never posted again.
-          await this._store.update(entry.key, () => null);
+          await (await this._store()).update(entry.key, () => null);
           this._changed();
           return true;
         }
-        entry = (await this._store.update(entry.key, (e) => ({ ...e, recordId: id }))) ?? entry;
+        entry = (await (await this._store()).update(entry.key, (e) => ({ ...e, recordId: id }))) ?? entry;
         this._changed();
       } else if (this._classify(response) === "final") {
-        await this._store.update(entry.key, (e) => ({ ...e, refusal: response.message }));
+        await (await this._store()).update(entry.key, (e) => ({ ...e, refusal: response.message }));
         this._changed();
         return true;
       } else {
@@ -152,7 +161,7 @@ export class OutboxService {
     for (const file of entry.files) {
       let blob: Blob | null;
       try {
-        blob = await this._store.readFile(file);
+        blob = await (await this._store()).readFile(file);
       } catch {
         blob = null;
       }
@@ -162,13 +171,15 @@ export class OutboxService {
         const response = await this._upload(context, entry.kind, file.name, recordId, blob);
         if (response.errorType !== ApiErrorType.NONE && this._classify(response) !== "final") return false;
       }
-      await this._store.update(entry.key, (e) => ({
+      await (
+        await this._store()
+      ).update(entry.key, (e) => ({
         ...e,
         files: e.files.filter((f) => f.path !== file.path),
       }));
       this._changed();
     }
-    await this._store.update(entry.key, () => null);
+    await (await this._store()).update(entry.key, () => null);
     this._changed();
     return true;
   }
