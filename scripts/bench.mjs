@@ -159,13 +159,16 @@ const frameProbe = () => {
   } catch {
     // an engine without these entry types: the figures read n/a
   }
-  document.addEventListener(
-    "ended",
-    () => {
-      if (marks.splashEnd === undefined) marks.splashEnd = performance.now();
-    },
-    true,
-  );
+  // The clip has ended when the player stops: "pause" comes just before "ended", and the splash
+  // moves on at the first of them.
+  for (const type of ["pause", "ended"])
+    document.addEventListener(
+      type,
+      () => {
+        if (marks.splashEnd === undefined) marks.splashEnd = performance.now();
+      },
+      true,
+    );
 };
 
 async function newPage(browser) {

@@ -1,11 +1,10 @@
-import { App } from "@capacitor/app";
-
 import { isNativePlatform } from "./identity";
 
 /** Runs `listener` each time the app comes back to the foreground; returns the unsubscribe. */
 export function onAppResume(listener: () => void): () => void {
   if (isNativePlatform()) {
-    const handle = App.addListener("resume", () => listener());
+    // Only the phone shells use the plug-in; its code loads there, on first use.
+    const handle = import("@capacitor/app").then(({ App }) => App.addListener("resume", () => listener()));
     return () => {
       void handle.then((h) => h.remove());
     };
