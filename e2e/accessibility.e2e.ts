@@ -20,6 +20,7 @@ const drawnColours: readonly { readonly fg: string; readonly bg: string; readonl
   { fg: "#e60026", bg: "#f5f2f1", why: "brand red texts and links on the light background" },
   { fg: "#f5f2f1", bg: "#fca397", why: "label of an inactive main button" },
   { fg: "#8b8382", bg: "#ebe6e4", why: "hints and drop-down values of the fields" },
+  { fg: "#8b8382", bg: "#ffffff", why: "hint and text of the search field, which is filled white" },
   { fg: "#c5bdbb", bg: "#f5f2f1", why: "the photo count of the complaint form" },
   { fg: "#8b8382", bg: "#f5f2f1", why: "the profile's bold grey 'Elige foto'" },
   { fg: "#fdd5cb", bg: "#f76663", why: "blog badge" },
