@@ -24,6 +24,12 @@ export interface OutboxReport {
   readonly key: string;
 }
 
+/** A file the backend refused for good, with its message (null when it gave none). */
+export interface RefusedUpload {
+  readonly name: string;
+  readonly message: string | null;
+}
+
 type Listener = () => void;
 
 export class OutboxService {
@@ -69,6 +75,66 @@ export class OutboxService {
     const entry = await (await this._store()).add(owner, report, files);
     this._changed();
     return entry;
+  }
+
+  /**
+   * Keeps the files still to attach to a record the backend already has, so they reach it even
+   * if the app is closed before the next SEND. The record itself is never posted again.
+   */
+  async keepAttachments(
+    owner: Owner,
+    report: OutboxReport,
+    recordId: number,
+    files: readonly NamedBlob[],
+  ): Promise<OutboxEntry> {
+    const entry = await (await this._store()).add(owner, { ...report, recordId }, files);
+    this._changed();
+    return entry;
+  }
+
+  /**
+   * Sends one report now, ahead of the others, once no run is going: the screen that kept it
+   * asks for it again. Resolves with the entry as it is left (null once it is gone) and the
+   * files the backend refused for good. Nothing else sends it meanwhile.
+   */
+  sendNow(
+    context: BuildContext,
+    key: string,
+  ): Promise<{ left: OutboxEntry | null; refused: RefusedUpload[] }> {
+    return this._exclusive(async () => {
+      const store = await this._store();
+      const refused: RefusedUpload[] = [];
+      const entry = (await store.list()).find((e) => e.key === key) ?? null;
+      const owner = currentOwner();
+      if (entry !== null && entry.refusal === null && owner !== null && ownerKey(owner) === entry.owner) {
+        await this._send(context, entry, refused);
+      }
+      return { left: (await store.list()).find((e) => e.key === key) ?? null, refused };
+    });
+  }
+
+  /** Drops a report and its files, once no run is going (the screen replaced what it held). */
+  discard(key: string): Promise<void> {
+    return this._exclusive(async () => {
+      await (await this._store()).update(key, () => null);
+      this._changed();
+    });
+  }
+
+  /** Runs `work` alone: after the run going now, and before any run asked for meanwhile. */
+  private async _exclusive<T>(work: () => Promise<T>): Promise<T> {
+    while (this.running) await this.running;
+    const done = work();
+    this.running = done
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        this.running = null;
+        if (this.again) void this.flush();
+      });
+    return done;
   }
 
   /**
@@ -134,7 +200,11 @@ export class OutboxService {
   }
 
   /** Resolves false when a temporary failure ends the run. */
-  private async _send(context: BuildContext, first: OutboxEntry): Promise<boolean> {
+  private async _send(
+    context: BuildContext,
+    first: OutboxEntry,
+    refused: RefusedUpload[] = [],
+  ): Promise<boolean> {
     let entry = first;
     if (entry.recordId === null) {
       const response = await this._api.resendRecord(context, entry.kind, entry.body, entry.key);
@@ -169,7 +239,11 @@ export class OutboxService {
       // report itself is filed, and its other files still go.
       if (blob !== null) {
         const response = await this._upload(context, entry.kind, file.name, recordId, blob);
-        if (response.errorType !== ApiErrorType.NONE && this._classify(response) !== "final") return false;
+        if (response.errorType !== ApiErrorType.NONE) {
+          if (this._classify(response) !== "final") return false;
+          const message = response.errorType === ApiErrorType.INVALID_CREDENTIALS ? response.message : null;
+          refused.push({ name: file.name, message });
+        }
       }
       await (
         await this._store()

@@ -94,10 +94,18 @@ export class OutboxStore {
     return (await this.list()).filter((e) => e.owner === key);
   }
 
-  /** Keeps a finished report and its files; resolves with the kept entry. */
+  /** Keeps a finished report and its files, in their order; resolves with the kept entry. */
   add(
     owner: Owner,
-    report: { kind: FormKind; body: RecordBody; title: string; subtitle: string; key?: string },
+    report: {
+      kind: FormKind;
+      body: RecordBody;
+      title: string;
+      subtitle: string;
+      key?: string;
+      /** The id of a record the backend already has: only the files are left to send. */
+      recordId?: number;
+    },
     files: readonly NamedBlob[],
   ): Promise<OutboxEntry> {
     return this.queue.run(async () => {
@@ -116,7 +124,7 @@ export class OutboxStore {
         title: report.title,
         subtitle: report.subtitle,
         createdAt: new Date().toISOString(),
-        recordId: null,
+        recordId: report.recordId ?? null,
         files: stored,
         refusal: null,
       };

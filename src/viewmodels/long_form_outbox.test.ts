@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FormType } from "../data/models/form_type";
 import { User } from "../data/models/user";
 import { globals } from "../globals";
-import type { PickedFile } from "../platform/file_picker";
+import { pickFiles, type PickedFile } from "../platform/file_picker";
 import { DraftStore } from "../services/draft_store";
 import { OutboxService } from "../services/outbox_service";
 import { OutboxStore } from "../services/outbox_store";
@@ -14,6 +14,7 @@ import { failureKind } from "../services/retry_policy";
 import type { BuildContext } from "../core/build_context";
 import { BACKEND, mockServer, stubContext as quietContext, testApi } from "../test/http";
 import { LongFormViewModel } from "./long_form_view_model";
+import { MailBoxViewModel } from "./mail_box_view_model";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 vi.mock("../platform/network", () => ({
@@ -21,6 +22,7 @@ vi.mock("../platform/network", () => ({
   onConnectionRestored: () => () => {},
 }));
 vi.mock("../platform/app_state", () => ({ onAppResume: () => () => {} }));
+vi.mock("../platform/file_picker", () => ({ pickFiles: vi.fn() }));
 
 const server = mockServer({ token: "access-1" });
 
@@ -194,5 +196,97 @@ describe("SEND and the outbox", () => {
     await setup.model.sendComplaintForm(stubContext());
     expect(names.sort()).toEqual(["a.jpg:300", "b.png:5"]);
     expect(Math.max(...totals)).toBe(305);
+  });
+});
+
+describe("files still owed to an accepted record", () => {
+  /** Record 9 is filed; "b.png" finds the backend busy until `busy.photo` is false. */
+  function serveBusyPhoto(): {
+    posts: number;
+    uploads: { id: string; name: string }[];
+    busy: { photo: boolean };
+  } {
+    const wire = { posts: 0, uploads: [] as { id: string; name: string }[], busy: { photo: true } };
+    server.use(
+      http.post(`${BACKEND}/api/complaint`, () => {
+        wire.posts += 1;
+        return HttpResponse.json({ id: 9 }, { status: 201 });
+      }),
+      http.post(`${BACKEND}/api/complaint-photo`, async ({ request }) => {
+        const form = await request.formData();
+        const file = form.get("file");
+        const name = file instanceof File ? file.name : "";
+        if (name === "b.png" && wire.busy.photo)
+          return HttpResponse.json({ message: "Ocupado." }, { status: 503 });
+        wire.uploads.push({ id: String(form.get("complaint_id")), name });
+        return HttpResponse.json({ id: 1 }, { status: 201 });
+      }),
+    );
+    return wire;
+  }
+
+  it("are kept in the outbox, and after a restart are attached once to the same record, never posting it again", async () => {
+    const setup = await aFilledComplaint(true);
+    const wire = serveBusyPhoto();
+    await setup.model.sendComplaintForm(stubContext());
+    expect(setup.model.uploadFailure).toMatchObject({ kind: "pending", failed: 1, total: 2 });
+    const [kept] = await setup.store.list();
+    expect(kept).toMatchObject({ recordId: 9, refusal: null });
+    expect(kept?.files.map((f) => f.name)).toEqual(["b.png"]);
+    // The backend lists the record, so the mailbox shows no second, pending card for it.
+    server.use(http.get(`${BACKEND}/api/complaint`, () => HttpResponse.json([])));
+    const mailbox = new MailBoxViewModel(testApi(), [], undefined, setup.outbox);
+    await mailbox.initialize(stubContext());
+    expect(mailbox.pending).toEqual([]);
+    mailbox.dispose();
+    await setup.outbox.flush();
+
+    // The app is closed and opened again: new services over the same stored files.
+    wire.busy.photo = false;
+    const store = new OutboxStore();
+    const outbox = new OutboxService(testApi(), failureKind, store, async () => true);
+    await outbox.start(stubContext());
+    await outbox.flush();
+    expect(wire.posts).toBe(1);
+    expect(wire.uploads).toEqual([
+      { id: "9", name: "a.png" },
+      { id: "9", name: "b.png" },
+    ]);
+    expect(await store.list()).toEqual([]);
+  });
+
+  it.each([
+    ["SEND alone", false],
+    ["SEND while the outbox runs", true],
+  ])("%s on the same screen attaches each file once, and says the form was sent", async (_what, race) => {
+    const setup = await aFilledComplaint(true);
+    const wire = serveBusyPhoto();
+    await setup.model.sendComplaintForm(stubContext());
+    wire.busy.photo = false;
+    const pushed: string[] = [];
+    const context = stubContext();
+    const shown = vi.spyOn(setup.model, "showComplaintSentDialog").mockImplementation(() => {
+      pushed.push("sent");
+    });
+    const run = race ? setup.outbox.start(stubContext()) : Promise.resolve();
+    await Promise.all([run, setup.model.sendComplaintForm(context)]);
+    await setup.outbox.flush();
+    expect(wire.posts).toBe(1);
+    expect(wire.uploads.filter((u) => u.name === "b.png")).toEqual([{ id: "9", name: "b.png" }]);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(setup.model.pendingFilesCount).toBe(0);
+    expect(await setup.store.list()).toEqual([]);
+  });
+
+  it("a new pick replaces the kept files, and only the new pick reaches the record", async () => {
+    const setup = await aFilledComplaint(true);
+    const wire = serveBusyPhoto();
+    await setup.model.sendComplaintForm(stubContext());
+    vi.mocked(pickFiles).mockResolvedValueOnce({ files: [photo("c.png")], refused: [] });
+    await setup.model.pickFiles();
+    await setup.model.sendComplaintForm(stubContext());
+    await setup.outbox.flush();
+    expect(wire.uploads.map((u) => u.name)).toEqual(["a.png", "c.png"]);
+    expect(await setup.store.list()).toEqual([]);
   });
 });

@@ -50,8 +50,17 @@ type Upload = (context: BuildContext, name: string, id: number, file: Blob) => P
 interface AcceptedRecord {
   /** Null when the answer named no id: no file can ever be attached to that record. */
   readonly recordId: number | null;
+  /** The Idempotency-Key the record was sent with. */
+  readonly key: string;
   /** Files still to attach: those whose upload may yet succeed, or a later pick. */
   files: PickedFile[];
+  /**
+   * The outbox entry that holds `files` (its paths in the same order), so a closed app does not
+   * lose them; null while only this screen holds them. While it is set, the outbox sends them.
+   */
+  kept: { readonly key: string; readonly paths: readonly string[] } | null;
+  /** A pick replaced `files` after they were kept: the entry no longer holds what is to go. */
+  replaced: boolean;
 }
 
 /** A file the backend refused for good, with its message (null when it gave none). */
@@ -538,7 +547,10 @@ export class LongFormViewModel extends BaseViewModel {
       this.pickedFilesCount = picked.files.length;
       this.refusedPicks = picked.refused;
       // Once the record is accepted, the new selection is what still has to reach it.
-      if (this._accepted) this._accepted.files = [...picked.files];
+      if (this._accepted) {
+        this._accepted.files = [...picked.files];
+        this._accepted.replaced = true;
+      }
     }
     this.notifyListeners();
   }
@@ -775,9 +787,26 @@ export class LongFormViewModel extends BaseViewModel {
         }
         // The backend has the record: a draft would only bring back a report already filed.
         void this.drafts?.finish();
-        record = { recordId: response.data, files: [...(this.pickedFiles ?? [])] };
+        record = {
+          recordId: response.data,
+          key,
+          files: [...(this.pickedFiles ?? [])],
+          kept: null,
+          replaced: false,
+        };
         this._accepted = record;
       }
+      const kept = record.kept;
+      if (kept !== null && this._keeping.outbox) {
+        if (!record.replaced) {
+          await this._attachKept(context, steps, record, kept, this._keeping.outbox);
+          return;
+        }
+        // The new pick is what is to reach the record now; the entry's files give way to it.
+        record.kept = null;
+        await this._keeping.outbox.discard(kept.key);
+      }
+      record.replaced = false;
       const files = record.files;
       if (files.length === 0) {
         steps.sent();
@@ -790,18 +819,8 @@ export class LongFormViewModel extends BaseViewModel {
       }
       const { pending, refused } = await this._uploadAll(context, steps.upload, record.recordId, files);
       record.files = pending;
-      if (pending.length > 0) {
-        this._reportUploadFailure(context, {
-          kind: "pending",
-          failed: pending.length,
-          total: files.length,
-          refused,
-        });
-      } else if (refused.length > 0) {
-        this._reportUploadFailure(context, { kind: "refused", total: files.length, refused });
-      } else {
-        steps.sent();
-      }
+      if (pending.length > 0) await this._keepPending(record, record.recordId, steps.keep(record.key));
+      this._reportUploads(context, steps.sent, files.length, pending.length, refused);
     } finally {
       this.isSending = false;
       this.uploadsDone = 0;
@@ -810,6 +829,55 @@ export class LongFormViewModel extends BaseViewModel {
       this.uploadBytesTotal = 0;
       this.notifyListeners();
     }
+  }
+
+  private _reportUploads(
+    context: BuildContext,
+    sent: () => void,
+    total: number,
+    failed: number,
+    refused: readonly RefusedFile[],
+  ): void {
+    if (failed > 0) this._reportUploadFailure(context, { kind: "pending", failed, total, refused });
+    else if (refused.length > 0) this._reportUploadFailure(context, { kind: "refused", total, refused });
+    else sent();
+  }
+
+  /**
+   * Hands the files still to attach to the outbox, so they reach the record after a restart
+   * too. When they cannot be kept, this screen alone holds them, as before.
+   */
+  private async _keepPending(record: AcceptedRecord, recordId: number, report: OutboxReport): Promise<void> {
+    const outbox = this._keeping.outbox;
+    const owner = currentOwner();
+    if (!outbox || !owner) return;
+    try {
+      const files: NamedBlob[] = [];
+      for (const picked of record.files) {
+        const fitted = await (this.drafts?.fittedFile(picked) ?? fitForUpload(picked.file, picked.name));
+        files.push({ name: fitted.name, blob: fitted.blob });
+      }
+      const entry = await outbox.keepAttachments(owner, report, recordId, files);
+      record.kept = { key: entry.key, paths: entry.files.map((f) => f.path) };
+    } catch {
+      // Not kept: a later SEND on this screen still tries them.
+    }
+  }
+
+  /** A later SEND for files the outbox holds: the outbox sends them, and nothing else meanwhile. */
+  private async _attachKept(
+    context: BuildContext,
+    steps: { sent: () => void },
+    record: AcceptedRecord,
+    kept: { readonly key: string; readonly paths: readonly string[] },
+    outbox: OutboxService,
+  ): Promise<void> {
+    const total = record.files.length;
+    const { left, refused } = await outbox.sendNow(context, kept.key);
+    const waiting = new Set(left?.files.map((f) => f.path) ?? []);
+    record.files = record.files.filter((_, index) => waiting.has(kept.paths[index] ?? ""));
+    record.kept = left ? { key: kept.key, paths: kept.paths.filter((path) => waiting.has(path)) } : null;
+    this._reportUploads(context, steps.sent, total, record.files.length, refused);
   }
 
   /**

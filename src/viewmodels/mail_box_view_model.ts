@@ -11,7 +11,7 @@ export class MailBoxViewModel extends BaseViewModel {
   complaints: ComplaintCardItem[];
   /** Ids of the reports whose state changed since the mailbox was last seen. */
   updated: ReadonlySet<number> = new Set();
-  /** Complaints in the outbox, waiting for a connection (or refused), listed before the rest. */
+  /** Complaints in the outbox not yet filed (waiting, or refused), listed before the rest. */
   pending: OutboxEntry[] = [];
   private _stopListening: (() => void) | null = null;
 
@@ -45,7 +45,9 @@ export class MailBoxViewModel extends BaseViewModel {
   }
 
   private async _loadPending(): Promise<void> {
-    this.pending = (await this._outbox?.pending())?.filter((e) => e.kind === "complaint") ?? [];
+    // A report the backend already has is on its list, even while some of its files wait here.
+    this.pending =
+      (await this._outbox?.pending())?.filter((e) => e.kind === "complaint" && e.recordId === null) ?? [];
   }
 
   private async _refresh(context: BuildContext): Promise<void> {
