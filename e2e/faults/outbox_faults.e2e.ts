@@ -1,6 +1,6 @@
 import { backendToken, expect, test } from "../fixtures";
-import { aNewMember, fillComplaint, openForm, signIn, storedUploads } from "../form_helpers";
-import { clearFaults, type FaultKind, faultKinds, injectFaults } from "./fault_controls";
+import { aNewMember, fillComplaint, openForm, openTakePart, signIn, storedUploads } from "../form_helpers";
+import { clearFaults, type FaultKind, faultKinds, injectFaults, openMailbox } from "./fault_controls";
 
 // A SEND that gets no answer, whether the request never arrived or its answer was lost on the way
 // back, keeps the report in the outbox; once the backend is back it is filed exactly once.
@@ -52,3 +52,50 @@ for (const fault of unanswered) {
       .toEqual(["acceso.png", "lienzo-norte.png"]);
   });
 }
+
+test("a photo that could not go up after the complaint was filed reaches that same record after a reload, once", async ({
+  page,
+  request,
+  audit,
+}) => {
+  audit.allow(/Failed to load resource/);
+  const member = await aNewMember(request, "foto-pendiente");
+  await signIn(page, member);
+  await openForm(page, /Denuncia/);
+  await fillComplaint(page, { name: "Torreón de Alcozar", shortDescription: "Grieta en la base" });
+  await injectFaults(request, {
+    path: "/api/complaint-photo",
+    method: "POST",
+    ...faultKinds["a 500 answer"],
+    count: 1,
+  });
+
+  const sent = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === "/api/complaint" && r.request().method() === "POST",
+  );
+  await page.getByRole("button", { name: "ENVIAR" }).click();
+  const { id } = (await (await sent).json()) as { id: number };
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText("No se ha podido subir 1 de 2 archivos.")).toBeVisible();
+  expect(await storedUploads(request, "complaint", id)).toHaveLength(1);
+  await clearFaults(request);
+
+  // The app is closed before SEND is pressed again; at the next start the outbox attaches it.
+  let posts = 0;
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/api/complaint" && r.method() === "POST") posts += 1;
+  });
+  await page.reload();
+  await expect(page.getByText("¡Empezamos!")).toBeVisible();
+  await expect
+    .poll(() => storedUploads(request, "complaint", id))
+    .toEqual(["acceso.png", "lienzo-norte.png"]);
+  expect(posts).toBe(0);
+
+  await openTakePart(page);
+  await openMailbox(page);
+  const card = page.locator(".vm-mailbox-card").filter({ hasText: "Torreón de Alcozar" });
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText("Enviada");
+  await expect(page.getByText("Pendiente de envío")).toHaveCount(0);
+});
