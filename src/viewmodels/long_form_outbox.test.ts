@@ -13,6 +13,7 @@ import { OutboxStore } from "../services/outbox_store";
 import { failureKind } from "../services/retry_policy";
 import type { BuildContext } from "../core/build_context";
 import { BACKEND, mockServer, stubContext as quietContext, testApi } from "../test/http";
+import { failingDocumentOps } from "../test/memory_documents";
 import { LongFormViewModel } from "./long_form_view_model";
 import { MailBoxViewModel } from "./mail_box_view_model";
 
@@ -276,6 +277,18 @@ describe("files still owed to an accepted record", () => {
     expect(shown).toHaveBeenCalledTimes(1);
     expect(setup.model.pendingFilesCount).toBe(0);
     expect(await setup.store.list()).toEqual([]);
+  });
+
+  it("a later SEND whose outbox cannot be written leaves the form idle, with the files still pending", async () => {
+    const setup = await aFilledComplaint(true);
+    const wire = serveBusyPhoto();
+    await setup.model.sendComplaintForm(stubContext());
+    wire.busy.photo = false;
+    failingDocumentOps.add("write");
+    await setup.model.sendComplaintForm(stubContext());
+    expect(setup.model.isSending).toBe(false);
+    expect(setup.model.uploadFailure).toMatchObject({ kind: "pending", failed: 1 });
+    expect(setup.model.pendingFilesCount).toBe(1);
   });
 
   it("a new pick replaces the kept files, and only the new pick reaches the record", async () => {

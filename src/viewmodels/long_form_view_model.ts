@@ -873,7 +873,15 @@ export class LongFormViewModel extends BaseViewModel {
     outbox: OutboxService,
   ): Promise<void> {
     const total = record.files.length;
-    const { left, refused } = await outbox.sendNow(context, kept.key);
+    let outcome: Awaited<ReturnType<OutboxService["sendNow"]>>;
+    try {
+      outcome = await outbox.sendNow(context, kept.key);
+    } catch {
+      // The outbox could not be read now: its files stay kept, and a later SEND tries again.
+      this._reportUploads(context, steps.sent, total, total, []);
+      return;
+    }
+    const { left, refused } = outcome;
     const waiting = new Set(left?.files.map((f) => f.path) ?? []);
     record.files = record.files.filter((_, index) => waiting.has(kept.paths[index] ?? ""));
     record.kept = left ? { key: kept.key, paths: kept.paths.filter((path) => waiting.has(path)) } : null;
