@@ -89,6 +89,36 @@ function useAutoAdvance(
   }, [api, pauseWhileTouched, covered]);
 }
 
+/**
+ * The viewport node, handed to the carousel engine only once the page that holds it has been
+ * drawn. The engine's first measurement reads the layout: taken in the task that mounts a new
+ * page, it lays that whole page out before its first frame. A full-width centred slide is drawn
+ * the same before and after the engine takes over, so waiting changes no pixel.
+ */
+function useViewportAfterFirstFrame(
+  attach: (node: HTMLElement | null) => void,
+  wait: boolean,
+): (node: HTMLElement | null) => void {
+  const [node, setNode] = useState<HTMLElement | null>(null);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!wait || drawn) return;
+    let timer: number | undefined;
+    // A frame callback runs just before its frame is drawn; the task it queues runs after it.
+    const frame = window.requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      window.cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [wait, drawn]);
+  useEffect(() => {
+    if (wait && drawn) attach(node);
+  }, [attach, wait, drawn, node]);
+  return wait ? setNode : attach;
+}
+
 /** Material's ease-out curve, as the centre enlargement uses it. */
 function easeOut(t: number): number {
   // cubic-bezier(0, 0, 0.58, 1): solve x(s) = t by bisection, return y(s).
@@ -175,12 +205,14 @@ export function Carousel(props: CarouselProps): ReactNode {
   const canvas = useCanvas();
   const { height, viewportFraction } = carouselMetrics(canvas, fields.isHome);
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [viewportRef, api] = useEmblaCarousel({
+  const [emblaRef, api] = useEmblaCarousel({
     loop: true,
     align: "center",
     duration: SLIDE_DURATION,
     startIndex: 0,
   });
+  // Only the home variant's slides fill the width: the windows slides need the engine to centre them.
+  const viewportRef = useViewportAfterFirstFrame(emblaRef, fields.isHome);
 
   useAutoAdvance(api, fields.isHome, usePageCovered());
 
