@@ -224,18 +224,19 @@ function uploadFailureLines(failure: UploadFailure): string[] {
   }
 }
 
-function UploadFailedMessage({ failure, close }: { failure: UploadFailure; close: () => void }): ReactNode {
+/** A form message with its own text beside the standard dialog: a picture and lines. */
+function FormMessage({ icon, text, close }: { icon: string; text: string; close: () => void }): ReactNode {
   const canvas = useCanvas();
   return (
     <DialogFrame onClose={close} width={canvas.width * 0.6} height={canvas.height * 0.5}>
       <div className="vm-dialog-column">
         <div style={{ flex: 22 }} />
         <div className="vm-dialog-picture" style={{ flex: 20 }}>
-          <img src={FAILURE_ICON} alt="" draggable={false} />
+          <img src={icon} alt="" draggable={false} />
         </div>
         <div style={{ flex: 6 }} />
         <div className="vm-dialog-text" style={{ flex: 52 }}>
-          <p>{uploadFailureLines(failure).join("\n")}</p>
+          <p>{text}</p>
         </div>
       </div>
     </DialogFrame>
@@ -244,28 +245,10 @@ function UploadFailedMessage({ failure, close }: { failure: UploadFailure; close
 
 /** The message that says how many files did not arrive; its close button pops it. */
 export function uploadFailedDialog(failure: UploadFailure, close: () => void): ReactNode {
-  return <UploadFailedMessage failure={failure} close={close} />;
-}
-
-function KeptForLaterMessage({ close }: { close: () => void }): ReactNode {
-  const canvas = useCanvas();
-  return (
-    <DialogFrame onClose={close} width={canvas.width * 0.6} height={canvas.height * 0.5}>
-      <div className="vm-dialog-column">
-        <div style={{ flex: 22 }} />
-        <div className="vm-dialog-picture" style={{ flex: 20 }}>
-          <img src={SUCCESS_ICON} alt="" draggable={false} />
-        </div>
-        <div style={{ flex: 6 }} />
-        <div className="vm-dialog-text" style={{ flex: 52 }}>
-          <p>{KEPT_FOR_LATER_TEXT}</p>
-        </div>
-      </div>
-    </DialogFrame>
-  );
+  return <FormMessage icon={FAILURE_ICON} text={uploadFailureLines(failure).join("\n")} close={close} />;
 }
 
 /** The message that says the form waits for the connection; its close button runs `close`. */
 export function keptForLaterDialog(close: () => void): ReactNode {
-  return <KeptForLaterMessage close={close} />;
+  return <FormMessage icon={SUCCESS_ICON} text={KEPT_FOR_LATER_TEXT} close={close} />;
 }
