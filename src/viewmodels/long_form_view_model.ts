@@ -21,7 +21,7 @@ import { type DraftStore, draftStore } from "../services/draft_store";
 import type { OutboxReport, OutboxService } from "../services/outbox_service";
 import { currentOwner, type NamedBlob, newId } from "../services/saved_files";
 import { hasConnection } from "../platform/network";
-import { fitForUpload } from "../platform/photo_fit";
+import { type FittedFile, fitForUpload } from "../platform/photo_fit";
 import { fittedName } from "../platform/photo_fit_rules";
 
 const logos = "assets/images/logos/";
@@ -852,11 +852,7 @@ export class LongFormViewModel extends BaseViewModel {
     const owner = currentOwner();
     if (!outbox || !owner) return;
     try {
-      const files: NamedBlob[] = [];
-      for (const picked of record.files) {
-        const fitted = await (this.drafts?.fittedFile(picked) ?? fitForUpload(picked.file, picked.name));
-        files.push({ name: fitted.name, blob: fitted.blob });
-      }
+      const files = await this._travelling(record.files);
       const entry = await outbox.keepAttachments(owner, report, recordId, files);
       record.kept = { key: entry.key, paths: entry.files.map((f) => f.path) };
     } catch {
@@ -899,13 +895,7 @@ export class LongFormViewModel extends BaseViewModel {
     const dialog = this._keeping.keptDialog;
     if (!outbox || !owner || !dialog) return false;
     try {
-      const files: NamedBlob[] = [];
-      for (const picked of this.pickedFiles ?? []) {
-        const fitted = await (this.drafts?.fittedFile(picked) ??
-          Promise.resolve({ blob: picked.file, name: picked.name }));
-        files.push({ name: fitted.name, blob: fitted.blob });
-      }
-      await outbox.keep(owner, report, files);
+      await outbox.keep(owner, report, await this._travelling(this.pickedFiles ?? []));
     } catch {
       return false;
     }
@@ -922,6 +912,24 @@ export class LongFormViewModel extends BaseViewModel {
     return true;
   }
 
+  /**
+   * A file as it travels. The draft keeper's copy is shared, so a photo is re-encoded once
+   * whether it goes up now, waits in the outbox or stays in the draft.
+   */
+  private _fitted(picked: PickedFile): Promise<FittedFile> {
+    return this.drafts?.fittedFile(picked) ?? fitForUpload(picked.file, picked.name);
+  }
+
+  /** The files, in order, as the outbox keeps them: each as it is to travel. */
+  private async _travelling(picked: readonly PickedFile[]): Promise<NamedBlob[]> {
+    const files: NamedBlob[] = [];
+    for (const file of picked) {
+      const fitted = await this._fitted(file);
+      files.push({ name: fitted.name, blob: fitted.blob });
+    }
+    return files;
+  }
+
   /** Uploads every file at once; resolves, when all have ended, with what did not arrive. */
   private async _uploadAll(
     context: BuildContext,
@@ -932,10 +940,7 @@ export class LongFormViewModel extends BaseViewModel {
     // Ready first, so the progress knows every file's size as it travels.
     const ready = await Promise.all(
       files.map((file) =>
-        (this.drafts?.fittedFile(file) ?? fitForUpload(file.file, file.name)).then(
-          (fitted) => fitted,
-          () => ({ blob: file.file, name: file.name, reencoded: false }),
-        ),
+        this._fitted(file).catch(() => ({ blob: file.file, name: file.name, reencoded: false })),
       ),
     );
     this.uploadsDone = 0;
