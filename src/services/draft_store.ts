@@ -7,14 +7,9 @@
  * draft that cannot be read is deleted and the form starts empty.
  */
 import { asObject, readBool, readNullableString, readString } from "../data/parsers/json_readers";
+import { readDocument, readDocumentBytes, writeDocument } from "../platform/documents";
 import {
-  deleteDocument,
-  readDocument,
-  readDocumentBytes,
-  writeDocument,
-  writeDocumentBytes,
-} from "../platform/documents";
-import {
+  deleteQuietly,
   type FormKind,
   type NamedBlob,
   newId,
@@ -24,6 +19,7 @@ import {
   readStoredFiles,
   SerialQueue,
   type StoredFile,
+  writeStoredFiles,
 } from "./saved_files";
 
 export interface FormDraft {
@@ -100,15 +96,7 @@ export class DraftStore {
     return this.queue.run(async () => {
       const base = this._base(owner, draft.kind);
       const earlier = this.savedFiles.get(base) ?? (await this._read(base))?.files ?? [];
-      let kept = earlier;
-      if (files) {
-        kept = [];
-        for (const file of files) {
-          const path = `${base}-${newId()}.bin`;
-          await writeDocumentBytes(path, file.blob);
-          kept.push({ name: file.name, type: file.blob.type, path, size: file.blob.size });
-        }
-      }
+      const kept = files ? await writeStoredFiles(files, () => `${base}-${newId()}.bin`) : earlier;
       await writeDocument(base + ".json", JSON.stringify({ version: VERSION, ...draft, files: kept }));
       this.savedFiles.set(base, kept);
       // Old files go only once the draft no longer names them, so a failed write loses nothing.
@@ -180,13 +168,7 @@ export class DraftStore {
 }
 
 async function removeFiles(files: readonly StoredFile[]): Promise<void> {
-  for (const file of files) {
-    try {
-      await deleteDocument(file.path);
-    } catch {
-      // Already gone.
-    }
-  }
+  for (const file of files) await deleteQuietly(file.path);
 }
 
 /** The app's one draft store. */

@@ -9,14 +9,9 @@
  */
 import type { RecordBody } from "../data/models/form_data";
 import { asObject, parseList, readString } from "../data/parsers/json_readers";
+import { readDocument, readDocumentBytes, writeDocument } from "../platform/documents";
 import {
-  deleteDocument,
-  readDocument,
-  readDocumentBytes,
-  writeDocument,
-  writeDocumentBytes,
-} from "../platform/documents";
-import {
+  deleteQuietly,
   type FormKind,
   type NamedBlob,
   newId,
@@ -28,6 +23,7 @@ import {
   readStoredFiles,
   SerialQueue,
   type StoredFile,
+  writeStoredFiles,
 } from "./saved_files";
 
 export interface OutboxEntry {
@@ -110,12 +106,7 @@ export class OutboxStore {
   ): Promise<OutboxEntry> {
     return this.queue.run(async () => {
       const key = report.key ?? newId();
-      const stored: StoredFile[] = [];
-      for (const [index, file] of files.entries()) {
-        const path = `/outbox/${key}-${index}.bin`;
-        await writeDocumentBytes(path, file.blob);
-        stored.push({ name: file.name, type: file.blob.type, path, size: file.blob.size });
-      }
+      const stored = await writeStoredFiles(files, (index) => `/outbox/${key}-${index}.bin`);
       const entry: OutboxEntry = {
         key,
         owner: ownerKey(owner),
@@ -200,14 +191,6 @@ export class OutboxStore {
   private async _write(entries: OutboxEntry[]): Promise<void> {
     await writeDocument(LIST, JSON.stringify({ version: VERSION, entries }));
     this.cache = entries;
-  }
-}
-
-async function deleteQuietly(path: string): Promise<void> {
-  try {
-    await deleteDocument(path);
-  } catch {
-    // Already gone.
   }
 }
 

@@ -4,6 +4,7 @@
  */
 import { guestEmail } from "../config";
 import { globals } from "../globals";
+import { deleteDocument, writeDocumentBytes } from "../platform/documents";
 import {
   asObject,
   parseList,
@@ -64,6 +65,29 @@ export function readStoredFiles(json: unknown, key: string): StoredFile[] {
 }
 
 export { readNullableInt, readNullableString };
+
+/** Writes each file to the path `pathOf` gives it, in order; resolves with their records. */
+export async function writeStoredFiles(
+  files: readonly NamedBlob[],
+  pathOf: (index: number) => string,
+): Promise<StoredFile[]> {
+  const stored: StoredFile[] = [];
+  for (const [index, file] of files.entries()) {
+    const path = pathOf(index);
+    await writeDocumentBytes(path, file.blob);
+    stored.push({ name: file.name, type: file.blob.type, path, size: file.blob.size });
+  }
+  return stored;
+}
+
+/** Deletes a kept file; one already gone is no error. */
+export async function deleteQuietly(path: string): Promise<void> {
+  try {
+    await deleteDocument(path);
+  } catch {
+    // Already gone.
+  }
+}
 
 /** A fresh random id, safe in file names and as an Idempotency-Key. */
 export function newId(): string {
