@@ -10,10 +10,11 @@ import type { BuildContext } from "../core/build_context";
 import type { Api } from "./api";
 import { ApiErrorType, type ApiResponse } from "./api_response";
 import type { OutboxEntry, OutboxStore } from "./outbox_store";
+import type { FailureKind } from "./retry_policy";
 import { currentOwner, type FormKind, type NamedBlob, type Owner, ownerKey } from "./saved_files";
 
 /** What a failed response comes to: the same request may succeed later, or never. */
-export type FailureClassifier = (response: ApiResponse<unknown>) => "final" | "temporary" | null;
+export type FailureClassifier = (response: ApiResponse<unknown>) => FailureKind | null;
 
 export interface OutboxReport {
   readonly kind: FormKind;
