@@ -7,8 +7,7 @@ import type { LongFormViewModel, RefusedFile, UploadFailure } from "../../viewmo
 import { FAILURE_ICON, PARTNER_FILE_EXTENSIONS, SUCCESS_ICON } from "../../viewmodels/long_form_view_model";
 import { TextInputType, type TextEditingController } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
-import { CircularProgress, DateField, DialogFrame, UI } from "../shared/ui_helpers";
-import { useCanvas } from "../widgets/responsive_wrapper";
+import { CircularProgress, DateField, MessageDialog, UI } from "../shared/ui_helpers";
 
 // Texts about sending and uploading files that the text table has no keys for.
 export const SENDING_TEXT = "Enviando formulario…";
@@ -224,31 +223,20 @@ function uploadFailureLines(failure: UploadFailure): string[] {
   }
 }
 
-/** A form message with its own text beside the standard dialog: a picture and lines. */
-function FormMessage({ icon, text, close }: { icon: string; text: string; close: () => void }): ReactNode {
-  const canvas = useCanvas();
-  return (
-    <DialogFrame onClose={close} width={canvas.width * 0.6} height={canvas.height * 0.5}>
-      <div className="vm-dialog-column">
-        <div style={{ flex: 22 }} />
-        <div className="vm-dialog-picture" style={{ flex: 20 }}>
-          <img src={icon} alt="" draggable={false} />
-        </div>
-        <div style={{ flex: 6 }} />
-        <div className="vm-dialog-text" style={{ flex: 52 }}>
-          <p>{text}</p>
-        </div>
-      </div>
-    </DialogFrame>
-  );
-}
-
 /** The message that says how many files did not arrive; its close button pops it. */
 export function uploadFailedDialog(failure: UploadFailure, close: () => void): ReactNode {
-  return <FormMessage icon={FAILURE_ICON} text={uploadFailureLines(failure).join("\n")} close={close} />;
+  return (
+    <MessageDialog close={close} imagePath={FAILURE_ICON}>
+      {uploadFailureLines(failure).join("\n")}
+    </MessageDialog>
+  );
 }
 
 /** The message that says the form waits for the connection; its close button runs `close`. */
 export function keptForLaterDialog(close: () => void): ReactNode {
-  return <FormMessage icon={SUCCESS_ICON} text={KEPT_FOR_LATER_TEXT} close={close} />;
+  return (
+    <MessageDialog close={close} imagePath={SUCCESS_ICON}>
+      {KEPT_FOR_LATER_TEXT}
+    </MessageDialog>
+  );
 }

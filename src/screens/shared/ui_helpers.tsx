@@ -720,26 +720,21 @@ function PictureAndText({ imagePath, children }: { imagePath: string; children: 
   );
 }
 
-function MessageDialog({
-  title,
-  message,
+/** The standard message dialog: a picture over a paragraph of text, with a close button. */
+export function MessageDialog({
   close,
   imagePath,
+  children,
 }: {
-  title: string;
-  message: string;
   close: () => void;
   imagePath: string;
+  children: ReactNode;
 }): ReactNode {
   const canvas = useCanvas();
   return (
     <DialogFrame onClose={close} width={canvas.width * 0.6} height={canvas.height * 0.5}>
       <PictureAndText imagePath={imagePath}>
-        <p>
-          {title}
-          {"\n"}
-          {message}
-        </p>
+        <p>{children}</p>
       </PictureAndText>
     </DialogFrame>
   );
@@ -887,15 +882,13 @@ export const UI = {
    * `close`. Shown through the dialog host, which refuses the back action for it.
    */
   confirmDialog(
-    _context: BuildContext | null,
+    context: BuildContext | null,
     titleKey: string,
     textKey: string,
     close: () => void,
     imagePath: string,
   ): ReactNode {
-    return (
-      <MessageDialog title={text(titleKey)} message={text(textKey)} close={close} imagePath={imagePath} />
-    );
+    return UI.messageDialog(context, text(titleKey), text(textKey), close, imagePath);
   },
 
   /** The standard message dialog for a text the text table has no key for. */
@@ -906,7 +899,13 @@ export const UI = {
     close: () => void,
     imagePath: string,
   ): ReactNode {
-    return <MessageDialog title={title} message={message} close={close} imagePath={imagePath} />;
+    return (
+      <MessageDialog close={close} imagePath={imagePath}>
+        {title}
+        {"\n"}
+        {message}
+      </MessageDialog>
+    );
   },
 
   /**
