@@ -7,6 +7,7 @@ import crypto from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "./context.ts";
 import { HttpError } from "./http.ts";
+import { nowSeconds } from "./db.ts";
 
 export const IDEMPOTENCY_HEADER = "idempotency-key";
 
@@ -119,7 +120,7 @@ export function idempotentReplay(ctx: AppContext, route: string) {
     const claim = request.idempotencyClaim;
     if (claim === undefined) return payload;
     if (reply.statusCode >= 200 && reply.statusCode <= 299 && typeof payload === "string") {
-      const now = Math.floor(Date.now() / 1000);
+      const now = nowSeconds();
       purge.run(now - IDEMPOTENCY_TTL_SECONDS);
       const type = reply.getHeader("content-type");
       store.run(
