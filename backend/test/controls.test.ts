@@ -2,9 +2,16 @@ import fs from "node:fs";
 import path from "node:path";
 import { execFileSync } from "node:child_process";
 import { beforeEach, describe, expect, it } from "vitest";
-import { bearer, complaintBody, fileBackend, makeBackend, signIn, tempDir } from "./helpers.ts";
+import {
+  bearer,
+  complaintBody,
+  fileBackend,
+  makeBackend,
+  signIn,
+  startTestServer,
+  tempDir,
+} from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
-import { startBackend } from "../src/server.ts";
 import { BACKEND_ROOT } from "../src/config.ts";
 
 const b = fileBackend({ scenario: "demo" });
@@ -128,15 +135,7 @@ describe("faults", () => {
   });
 
   it("drops the connection and delays answers on a real port, for either service", async () => {
-    const dataDir = tempDir();
-    const server = await startBackend({
-      port: 0,
-      viatrixPort: 0,
-      host: "127.0.0.1",
-      dataDir,
-      log: false,
-      enableTestControls: true,
-    });
+    const server = await startTestServer();
     const control = (body: unknown) =>
       fetch(`${server.url}/__test/faults`, {
         method: "POST",
@@ -159,7 +158,6 @@ describe("faults", () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(250);
     } finally {
       await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

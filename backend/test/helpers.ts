@@ -2,8 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { buildApp } from "../src/server.ts";
-import type { BackendOptions, BuiltApps } from "../src/server.ts";
+import { buildApp, startBackend } from "../src/server.ts";
+import type { BackendOptions, BuiltApps, RunningBackend } from "../src/server.ts";
 import { DEFAULT_CLIENT_SECRET, DEMO_MEMBER } from "../src/config.ts";
 
 export const SECRET = DEFAULT_CLIENT_SECRET;
@@ -28,6 +28,26 @@ export async function makeBackend(
     async close() {
       await built.viatrix.close();
       await built.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A backend on real free ports, for what only a socket shows; closing it also removes its data. */
+export async function startTestServer(): Promise<RunningBackend> {
+  const dataDir = tempDir();
+  const server = await startBackend({
+    port: 0,
+    viatrixPort: 0,
+    host: "127.0.0.1",
+    dataDir,
+    log: false,
+    enableTestControls: true,
+  });
+  return {
+    ...server,
+    async close() {
+      await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

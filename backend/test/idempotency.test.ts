@@ -7,11 +7,10 @@ import {
   passwordGrant,
   registerAndSignIn,
   signIn,
-  tempDir,
+  startTestServer,
 } from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
 import Fastify from "fastify";
-import { startBackend } from "../src/server.ts";
 import { idempotentReplay } from "../src/idempotency.ts";
 
 const b = fileBackend({ scenario: "demo" });
@@ -124,14 +123,7 @@ describe("Idempotency-Key edge cases", () => {
 
 describe("an answer lost on the way back", () => {
   it("is given again to the repeated key over a real connection: one record, its first id", async () => {
-    const server = await startBackend({
-      port: 0,
-      viatrixPort: 0,
-      host: "127.0.0.1",
-      dataDir: tempDir(),
-      log: false,
-      enableTestControls: true,
-    });
+    const server = await startTestServer();
     try {
       const token = (await (
         await fetch(`${server.url}/oauth/token`, {

@@ -13,10 +13,10 @@ import {
   PNG_BYTES,
   SECRET,
   signIn,
+  startTestServer,
   tempDir,
 } from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
-import { startBackend } from "../src/server.ts";
 import { inlineHashes } from "../src/security_headers.ts";
 import { DATABASE_FILE, DEMO_MEMBER, GUEST_ACCOUNT } from "../src/config.ts";
 
@@ -156,14 +156,7 @@ describe("password-reset links", () => {
 
   it("use the configured public address, and the real port of a running server", async () => {
     const configured = await makeBackend({ publicBaseUrl: "https://app.velmora.es/" });
-    const running = await startBackend({
-      port: 0,
-      viatrixPort: 0,
-      host: "127.0.0.1",
-      dataDir: tempDir(),
-      log: false,
-      enableTestControls: true,
-    });
+    const running = await startTestServer();
     try {
       await askReset(configured.app, { host: "attacker.example" });
       expect((await links(configured.app))[0]!.origin).toBe("https://app.velmora.es");
