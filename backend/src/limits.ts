@@ -3,7 +3,6 @@
 
 import type { FastifyRequest } from "fastify";
 import type { AppContext } from "./context.ts";
-import { isGuest } from "./context.ts";
 import { HttpError } from "./http.ts";
 
 const HOUR = 3600;
@@ -34,7 +33,8 @@ const waitFrom = (oldest: string | null, window: number): number =>
  */
 function scopes(ctx: AppContext, request: FastifyRequest, budget: number) {
   const whole = { family: undefined as string | undefined, budget };
-  if (!isGuest(request.userId) || request.guestFamily === null) return [whole];
+  // requireUser sets a family for the guest account only.
+  if (request.guestFamily === null) return [whole];
   return [
     { family: request.guestFamily, budget },
     { family: undefined, budget: budget * ctx.limits.guestAccountFactor },
