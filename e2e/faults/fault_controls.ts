@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from "@playwright/test";
 
-import { expect } from "../fixtures";
+import { expect, windowsHeading } from "../fixtures";
 
 // The stand-in backend's fault switches, as the fault journeys drive them. Faults change the whole
 // backend, so these journeys run alone and every one of them ends with `clearFaults`.
@@ -86,3 +86,25 @@ export async function openMailbox(page: Page): Promise<void> {
 
 /** The sign-in screens on the stack, covered or not. */
 export const loginScreens = (page: Page) => page.locator(".vm-login");
+
+/** The seeded member the session journeys sign in as. */
+export const member = { email: "lucia@velmora.es", password: "velmora2026" };
+
+/**
+ * Signs the member in on the login screen at the top of the stack, wherever it opened from
+ * (covered screens keep their own fields, so only the top one is filled).
+ */
+export async function signInMember(page: Page): Promise<void> {
+  const top = page.locator(".vm-page-top");
+  await top.getByPlaceholder("Dirección de email").fill(member.email);
+  await top.getByPlaceholder("Contraseña").fill(member.password);
+  await top.getByRole("button", { name: "Inicia sesión" }).click();
+  await expect(windowsHeading(page)).toBeVisible();
+}
+
+/** From a fresh start through home's sign-in button to windows, signed in as the member. */
+export async function startSignedIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Inicia sesión" }).click();
+  await signInMember(page);
+}

@@ -9,21 +9,15 @@ import {
   loginScreens,
   openSection,
   refuseRefresh,
+  signInMember,
+  startSignedIn,
   windowsHeading,
 } from "./fault_controls";
 
 // A stored sign-in across restarts of the app: one whose refresh is refused, one that was refreshed.
 
-const member = { email: "lucia@velmora.es", password: "velmora2026" };
 const top = (page: Page) => page.locator(".vm-page-top");
 const learnCards = (page: Page) => top(page).locator(".vm-main-card, .vm-magazine-card, .vm-small-card");
-
-async function signIn(page: Page): Promise<void> {
-  await top(page).getByPlaceholder("Dirección de email").fill(member.email);
-  await top(page).getByPlaceholder("Contraseña").fill(member.password);
-  await top(page).getByRole("button", { name: "Inicia sesión" }).click();
-  await expect(windowsHeading(page)).toBeVisible();
-}
 
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
@@ -33,9 +27,7 @@ test("a stored sign-in refused at start lands on login; after signing in, a seco
   page,
   request,
 }) => {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Inicia sesión" }).click();
-  await signIn(page);
+  await startSignedIn(page);
   await expireTokens(request);
   await refuseRefresh(request);
 
@@ -46,14 +38,14 @@ test("a stored sign-in refused at start lands on login; after signing in, a seco
   await expect(top(page).locator(".vm-login")).toBeVisible();
   await expect(windowsHeading(page)).toHaveCount(0);
 
-  await signIn(page);
+  await signInMember(page);
   await expireTokens(request);
   // The login screen may open before the section has drawn its heading.
   await top(page).getByRole("button", { name: "Aprende" }).first().click();
   await expect(top(page).locator(".vm-login")).toBeVisible();
   await page.waitForLoadState("networkidle");
   await expect(loginScreens(page)).toHaveCount(2);
-  await signIn(page);
+  await signInMember(page);
   await openSection(page, "Aprende");
   await expect(learnCards(page).first()).toBeVisible();
 });
@@ -62,9 +54,7 @@ test("a sign-in whose token was refreshed restarts on windows with its sections 
   page,
   request,
 }) => {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Inicia sesión" }).click();
-  await signIn(page);
+  await startSignedIn(page);
   await expireTokens(request);
   const refreshes = countRequests(page, isRefreshGrant);
   await openSection(page, "Aprende");

@@ -9,27 +9,12 @@ import {
   loginScreens,
   openSection,
   refuseRefresh,
-  windowsHeading,
+  signInMember,
+  startSignedIn,
 } from "./fault_controls";
 
 // A session that goes stale while the member moves about: the access token expires under them,
 // and sometimes the refresh is refused too.
-
-const member = { email: "lucia@velmora.es", password: "velmora2026" };
-
-async function signIn(page: Page): Promise<void> {
-  const top = page.locator(".vm-page-top");
-  await top.getByPlaceholder("Dirección de email").fill(member.email);
-  await top.getByPlaceholder("Contraseña").fill(member.password);
-  await top.getByRole("button", { name: "Inicia sesión" }).click();
-  await expect(windowsHeading(page)).toBeVisible();
-}
-
-async function startSignedIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Inicia sesión" }).click();
-  await signIn(page);
-}
 
 interface Screen {
   readonly name: string;
@@ -119,7 +104,7 @@ for (const screen of screens) {
     await page.waitForLoadState("networkidle");
     await expect(loginScreens(page)).toHaveCount(logins + 1);
 
-    await signIn(page);
+    await signInMember(page);
     await screen.from?.(page);
     await visit(page, screen);
   });

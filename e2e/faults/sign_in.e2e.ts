@@ -6,6 +6,7 @@ import {
   type Fault,
   faultKinds,
   injectFaults,
+  member,
   openSection,
   windowsHeading,
 } from "./fault_controls";
@@ -13,7 +14,6 @@ import {
 // Signing in, as a member, as the guest or as a new member, when the network or the backend fails
 // on the way: the screen stays usable and the next try gets in.
 
-const member = { email: "lucia@velmora.es", password: "velmora2026" };
 const top = (page: Page) => page.locator(".vm-page-top");
 
 interface Entry {
