@@ -10,9 +10,6 @@ export enum CardType {
   ADVISER = "ADVISER",
 }
 
-/** Members in declaration order; the order is part of the contract (menus, comparisons). */
-export const cardTypes: readonly CardType[] = Object.values(CardType);
-
 /** The text form written to the console, e.g. "CardType.NEWS". */
 export function cardTypeText(type: CardType): string {
   return `CardType.${type}`;

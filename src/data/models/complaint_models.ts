@@ -6,11 +6,6 @@ export enum ComplaintStatus {
   REJECTED = "REJECTED",
 }
 
-/** The text form written to the console, e.g. "ComplaintStatus.SENT". */
-export function complaintStatusText(status: ComplaintStatus): string {
-  return `ComplaintStatus.${status}`;
-}
-
 /** The backend's status ids; every new complaint is sent with 1. */
 const statusById: ReadonlyMap<number, ComplaintStatus> = new Map([
   [1, ComplaintStatus.SENT],

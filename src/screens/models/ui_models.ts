@@ -101,15 +101,6 @@ export const sections = [
 
 export type SectionRoute = (typeof sections)[number]["route"];
 
-/** One entry of the settings list; route "" marks an entry without a target. */
-export class MenuItem {
-  constructor(
-    readonly textKey: string,
-    readonly iconPath: string,
-    readonly route: string,
-  ) {}
-}
-
 /** One large card of the take-part and play menus. */
 export class MenuCard<A = unknown> {
   /** The argument record pushed with the route, if any. */

@@ -17,7 +17,6 @@ import type { BuildContext } from "../../core/build_context";
 import type { BaseViewModel } from "../../viewmodels/base_view_model";
 import { useBuildContext, usePageCovered } from "./app_navigator";
 
-const ModelContext = createContext<BaseViewModel | null>(null);
 const RedrawPending = createContext(false);
 
 // A model is bound at most once in its life, even when StrictMode runs a mounted screen's effects
@@ -103,18 +102,7 @@ export function BaseWidget<M extends BaseViewModel>({
     void covered;
     return isBound ? builder(context, bound, undefined) : null;
   }, [builder, context, bound, shown, isBound, covered]);
-  return (
-    <ModelContext.Provider value={bound}>
-      <RedrawPending.Provider value={deferred && pending}>{content}</RedrawPending.Provider>
-    </ModelContext.Provider>
-  );
-}
-
-/** Lets a descendant of a binding reach its view-model by type. */
-export function useViewModel<M extends BaseViewModel>(type: abstract new (...args: never[]) => M): M {
-  const model = useContext(ModelContext);
-  if (!(model instanceof type)) throw new Error(`no ${type.name} above this control`);
-  return model;
+  return <RedrawPending.Provider value={deferred && pending}>{content}</RedrawPending.Provider>;
 }
 
 /** True while a deferred binding has a notification it has not drawn yet. */
