@@ -73,7 +73,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/screens/shared/ui_helpers.tsx", "src/screens/widgets/**"],
+    files: ["src/screens/shared/**", "src/screens/widgets/**"],
     rules: {
       "no-restricted-imports": [
         "error",

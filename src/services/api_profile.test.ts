@@ -8,8 +8,8 @@ import { UtcDate } from "../data/models/date_time";
 import { Gender } from "../data/models/gender";
 import { globals } from "../globals";
 import type * as assets from "../platform/assets";
+import { aUser } from "../test/account_fixtures";
 import { BACKEND, mockServer, stubContext, testApi, VIATRIX } from "../test/http";
-import { aUser } from "../viewmodels/account_fixtures";
 import { ApiErrorType } from "./api";
 
 // The device's asset door, served from the files the app ships.

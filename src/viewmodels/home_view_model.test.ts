@@ -4,9 +4,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { guestEmail, guestPassword } from "../config";
 import { globals } from "../globals";
 import { AuthenticationService } from "../services/authentication_service";
+import { recordingContext, userJson } from "../test/account_fixtures";
 import { BACKEND, mockServer, testApi } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";
-import { recordingContext, userJson } from "./account_fixtures";
 import { HomeViewModel } from "./home_view_model";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);

@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { globals, resetGlobalsForTests } from "../globals";
 import { pickDate } from "../platform/date_picker";
+import { aUser, recordingContext, userJson } from "../test/account_fixtures";
 import { BACKEND, mockServer, testApi, VIATRIX } from "../test/http";
-import { aUser, recordingContext, userJson } from "./account_fixtures";
 import { ProfileViewModel } from "./profile_view_model";
 
 vi.mock("../platform/date_picker", () => ({ pickDate: vi.fn() }));

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { guestEmail } from "../config";
 import { globals, resetGlobalsForTests } from "../globals";
+import { aUser, recordingContext } from "../test/account_fixtures";
 import { memoryFiles, resetMemoryDocuments } from "../test/memory_documents";
-import { aUser, recordingContext } from "./account_fixtures";
 import { SettingsViewModel } from "./settings_view_model";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);

@@ -5,9 +5,9 @@ import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { globals, resetGlobalsForTests } from "../../globals";
+import { aUser } from "../../test/account_fixtures";
 import { renderPage } from "../../test/harness";
 import { mockServer } from "../../test/http";
-import { aUser } from "../../viewmodels/account_fixtures";
 import { TextEditingController, TextInputType } from "../models/ui_models";
 import { useBuildContext } from "../widgets/app_navigator";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
