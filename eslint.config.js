@@ -13,8 +13,8 @@ export default tseslint.config(
     ignores: [
       "dist",
       ".e2e-dist",
-      "node_modules",
-      "backend",
+      "**/node_modules",
+      "backend/data",
       "android",
       "ios",
       "public",
@@ -26,9 +26,13 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ["**/*.{ts,tsx}"],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { "react-hooks": reactHooks, "import-x": importX },
-    settings: { "import-x/resolver": { typescript: true, node: true } },
+    settings: {
+      "import-x/resolver": { typescript: true, node: true },
+      // Without these import-x reads only .js modules, and no-cycle never follows a TypeScript import.
+      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+    },
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
@@ -41,6 +45,16 @@ export default tseslint.config(
         { patterns: [{ group: deviceModules, message: "Only src/platform talks to the device." }] },
       ],
     },
+  },
+  {
+    files: ["**/*.{ts,tsx}"],
+    ignores: ["backend/**"],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    // The stand-in backend runs in Node only: no browser globals there.
+    files: ["backend/**/*.ts"],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ["**/*.mjs"],

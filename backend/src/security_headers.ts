@@ -151,7 +151,9 @@ export function installSecurityHeaders(
       const type = String(reply.getHeader("content-type") ?? "");
       void reply.header("Content-Security-Policy", type.startsWith("text/html") ? pagePolicy() : NOT_A_PAGE);
     }
-    const framed = String(reply.getHeader("content-security-policy") ?? "").includes("frame-ancestors 'none'");
+    const framed = String(reply.getHeader("content-security-policy") ?? "").includes(
+      "frame-ancestors 'none'",
+    );
     if (framed && !reply.hasHeader("x-frame-options")) void reply.header("X-Frame-Options", "DENY");
     void reply.header("X-Content-Type-Options", "nosniff");
     if (!reply.hasHeader("referrer-policy")) void reply.header("Referrer-Policy", referrer);

@@ -10,9 +10,15 @@ import type { TestBackend, Tokens } from "./helpers.ts";
 // A built app in miniature: the page, one hashed script, one copied picture.
 const staticDir = tempDir();
 fs.mkdirSync(path.join(staticDir, "assets", "images"), { recursive: true });
-fs.writeFileSync(path.join(staticDir, "index.html"), `<!doctype html><title>Velmora</title>${" ".repeat(2000)}`);
+fs.writeFileSync(
+  path.join(staticDir, "index.html"),
+  `<!doctype html><title>Velmora</title>${" ".repeat(2000)}`,
+);
 fs.writeFileSync(path.join(staticDir, "assets", "index-DXg9cm_q.js"), `console.log(1);${"//".repeat(2000)}`);
-fs.writeFileSync(path.join(staticDir, "assets", "images", "logo.svg"), `<svg xmlns="http://www.w3.org/2000/svg"/>`);
+fs.writeFileSync(
+  path.join(staticDir, "assets", "images", "logo.svg"),
+  `<svg xmlns="http://www.w3.org/2000/svg"/>`,
+);
 
 let b: TestBackend;
 let tokens: Tokens;
