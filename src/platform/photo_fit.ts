@@ -18,23 +18,49 @@ export interface FittedFile {
 }
 
 /**
+ * Photos re-encoded at the same time. Each one holds its whole decoded picture (48 MB for a
+ * 12-megapixel camera photo) until it is drawn smaller, so ten photos picked at once, each in a
+ * worker of its own, could take half a gigabyte and end the app on a phone.
+ */
+export const FITS_AT_ONCE = 1;
+
+let fitting = 0;
+const waiting: Array<() => void> = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (fitting < FITS_AT_ONCE) fitting += 1;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next photo in line, so none can overtake the queue.
+    const next = waiting.shift();
+    if (next) next();
+    else fitting -= 1;
+  }
+}
+
+/**
  * Readies a picked file for upload: a photo over the limits becomes an upright JPEG that fits;
- * documents, small photos and photos that cannot be decoded go as picked. Never rejects.
+ * documents, small photos and photos that cannot be decoded go as picked. Photos take their turn,
+ * in the order they were asked for. Never rejects.
  */
 export async function fitForUpload(file: Blob, name: string): Promise<FittedFile> {
   const asPicked: FittedFile = { blob: file, name, reencoded: false };
   if (!isReencodablePhoto({ name, type: file.type })) return asPicked;
-  let fitted: Blob | null;
-  try {
-    fitted = await fitInWorker(file);
-  } catch {
+  return inTurn(async () => {
+    let fitted: Blob | null;
     try {
-      fitted = await fitImage(file, pageSurface);
+      fitted = await fitInWorker(file);
     } catch {
-      return asPicked;
+      try {
+        fitted = await fitImage(file, pageSurface);
+      } catch {
+        return asPicked;
+      }
     }
-  }
-  return fitted === null ? asPicked : { blob: fitted, name: fittedName(name), reencoded: true };
+    return fitted === null ? asPicked : { blob: fitted, name: fittedName(name), reencoded: true };
+  });
 }
 
 function fitInWorker(file: Blob): Promise<Blob | null> {
@@ -43,7 +69,13 @@ function fitInWorker(file: Blob): Promise<Blob | null> {
   }
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./photo_fit_worker.ts", import.meta.url), { type: "module" });
-    const finish = (): void => worker.terminate();
+    // Whatever the ending, the worker goes with it: a live one keeps its decoder's memory.
+    const finish = (): void => {
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.onmessageerror = null;
+      worker.terminate();
+    };
     worker.onmessage = (event: MessageEvent<FitAnswer>) => {
       finish();
       if (event.data.ok) resolve(event.data.blob);
@@ -52,6 +84,10 @@ function fitInWorker(file: Blob): Promise<Blob | null> {
     worker.onerror = () => {
       finish();
       reject(new Error("worker failed"));
+    };
+    worker.onmessageerror = () => {
+      finish();
+      reject(new Error("answer unreadable"));
     };
     worker.postMessage({ file } satisfies FitRequest);
   });

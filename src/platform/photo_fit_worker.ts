@@ -9,8 +9,11 @@ export interface FitRequest {
 export type FitAnswer = { readonly ok: true; readonly blob: Blob | null } | { readonly ok: false };
 
 self.onmessage = (event: MessageEvent<FitRequest>) => {
-  fitImage(event.data.file, offscreenSurface).then(
-    (blob) => self.postMessage({ ok: true, blob } satisfies FitAnswer),
-    () => self.postMessage({ ok: false } satisfies FitAnswer),
-  );
+  fitImage(event.data.file, offscreenSurface)
+    .then(
+      (blob) => self.postMessage({ ok: true, blob } satisfies FitAnswer),
+      () => self.postMessage({ ok: false } satisfies FitAnswer),
+    )
+    // One photo per worker: it ends itself once answered, even if the page never gets to it.
+    .finally(() => self.close());
 };
