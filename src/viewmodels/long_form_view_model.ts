@@ -3,13 +3,25 @@ import type { ReactNode } from "react";
 import type { BuildContext } from "../core/build_context";
 import type { LongFormArguments } from "../core/routes";
 import { birthDateText } from "../data/models/date_time";
-import { ComplaintFormData, PartnerFormData } from "../data/models/form_data";
+import { ComplaintFormData, PartnerFormData, type RecordBody } from "../data/models/form_data";
 import { FormType } from "../data/models/form_type";
 import { type ChoiceMap, ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
 import { globals } from "../globals";
 import { pickFiles as openFilePicker, type PickedFile } from "../platform/file_picker";
 import { Localization } from "../screens/shared/app_localization";
 import { TextEditingController } from "../screens/models/ui_models";
+import {
+  bodyOf,
+  type ChoiceOptions,
+  type ChoiceValue,
+  communityId,
+  COMPLAINT_FIELDS,
+  type FieldRow,
+  isComplete,
+  partnerFields,
+  provinceId,
+  selectorId,
+} from "./long_form_fields";
 import { UI } from "../screens/shared/ui_helpers";
 import type { Api } from "../services/api";
 import { ApiErrorType, ApiResponse } from "../services/api_response";
@@ -221,135 +233,35 @@ export class LongFormViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** What of this form a draft keeps, by name. */
+  /** The field table of the form this screen shows. */
+  get fields(): readonly FieldRow[] {
+    return this.formType === FormType.COMPLAINT ? COMPLAINT_FIELDS : this._partnerFields;
+  }
+
+  // The request belongs to whoever is signed in.
+  private readonly _partnerFields = partnerFields(() => globals.user.id);
+
+  /** What of this form a draft keeps, by name: the rows of its table, the page, the pick. */
   private _draftable(): DraftableForm {
     const complaint = this.formType === FormType.COMPLAINT;
-    const choice = (name: string, get: () => string, set: (v: string) => void, options: () => string[]) => ({
-      name,
-      get,
-      set,
-      options,
-    });
-    const flag = (name: string, get: () => boolean, set: (v: boolean) => void) => ({ name, get, set });
-    const shared = { emailController: this.emailController, phoneController: this.phoneController };
+    const rows = this.fields;
+    const texts: Record<string, TextEditingController> = {};
+    const choices: DraftableForm["choices"][number][] = [];
+    const flags: DraftableForm["flags"][number][] = [];
+    for (const row of rows) {
+      if (row.kind === "text") texts[row.holder] = this[row.holder];
+      else if (row.kind === "choice") choices.push(this._choiceField(row.value, row.options));
+      else if (row.kind === "flag") {
+        const flag = row.flag;
+        flags.push({ name: flag, get: () => this[flag], set: (v) => (this[flag] = v) });
+      }
+    }
     return {
       kind: complaint ? "complaint" : "partner",
       page: { get: () => this.page, set: (value) => (this.page = value) },
-      texts: complaint
-        ? {
-            nameController: this.nameController,
-            placeController: this.placeController,
-            coordinatesController: this.coordinatesController,
-            eraController: this.eraController,
-            ownerController: this.ownerController,
-            shortDescriptionController: this.shortDescriptionController,
-            descriptionController: this.descriptionController,
-            historyController: this.historyController,
-            conservationController: this.conservationController,
-            legalProtectionController: this.legalProtectionController,
-            reasonController: this.reasonController,
-            bibliographyController: this.bibliographyController,
-            informantController: this.informantController,
-            contactNameController: this.contactNameController,
-            contactLastnameController: this.contactLastnameController,
-            ...shared,
-          }
-        : {
-            partnerNameController: this.partnerNameController,
-            surnameController: this.surnameController,
-            birthDateController: this.birthDateController,
-            documentNumberController: this.documentNumberController,
-            addressTypeController: this.addressTypeController,
-            addressController: this.addressController,
-            partnerPlaceController: this.partnerPlaceController,
-            partnerProvinceController: this.partnerProvinceController,
-            postCodeController: this.postCodeController,
-            expertiseController: this.expertiseController,
-            commentsController: this.commentsController,
-            ...shared,
-          },
-      choices: complaint
-        ? [
-            choice(
-              "communityValue",
-              () => this.communityValue,
-              (v) => {
-                this.communityValue = v;
-                void this.loadProvinces();
-              },
-              () => this.communityOptions,
-            ),
-            choice(
-              "provinceValue",
-              () => this.provinceValue,
-              (v) => (this.provinceValue = v),
-              () => this.provinceOptions,
-            ),
-            choice(
-              "typologyValue",
-              () => this.typologyValue,
-              (v) => (this.typologyValue = v),
-              () => this.typologyOptions,
-            ),
-            choice(
-              "associationValue",
-              () => this.associationValue,
-              (v) => (this.associationValue = v),
-              () => this.associationOptions,
-            ),
-          ]
-        : [
-            choice(
-              "docTypeValue",
-              () => this.docTypeValue,
-              (v) => (this.docTypeValue = v),
-              () => this.docTypeOptions,
-            ),
-            choice(
-              "countryValue",
-              () => this.countryValue,
-              (v) => (this.countryValue = v),
-              () => this.countryOptions,
-            ),
-            choice(
-              "paymentValue",
-              () => this.paymentValue,
-              (v) => (this.paymentValue = v),
-              () => this.paymentOptions,
-            ),
-            choice(
-              "paymentMethodValue",
-              () => this.paymentMethodValue,
-              (v) => (this.paymentMethodValue = v),
-              () => this.paymentMethodOptions,
-            ),
-            choice(
-              "meetValue",
-              () => this.meetValue,
-              (v) => (this.meetValue = v),
-              () => this.meetOptions,
-            ),
-          ],
-      flags: complaint
-        ? [
-            flag(
-              "policiesAccepted",
-              () => this.policiesAccepted,
-              (v) => (this.policiesAccepted = v),
-            ),
-          ]
-        : [
-            flag(
-              "partnerPoliciesAccepted",
-              () => this.partnerPoliciesAccepted,
-              (v) => (this.partnerPoliciesAccepted = v),
-            ),
-            flag(
-              "bulletinAccepted",
-              () => this.bulletinAccepted,
-              (v) => (this.bulletinAccepted = v),
-            ),
-          ],
+      texts,
+      choices,
+      flags,
       birthDate: complaint ? null : { get: () => this.birthDate, set: (value) => (this.birthDate = value) },
       pickedFiles: {
         get: () => this.pickedFiles,
@@ -359,6 +271,19 @@ export class LongFormViewModel extends BaseViewModel {
         },
       },
       addListener: (listener) => this.addListener(listener),
+    };
+  }
+
+  private _choiceField(value: ChoiceValue, options: ChoiceOptions): DraftableForm["choices"][number] {
+    return {
+      name: value,
+      get: () => this[value],
+      set: (v) => {
+        this[value] = v;
+        // A community's provinces are offered once it is chosen.
+        if (value === "communityValue") void this.loadProvinces();
+      },
+      options: () => this[options],
     };
   }
 
@@ -556,89 +481,24 @@ export class LongFormViewModel extends BaseViewModel {
   }
 
   getSelectorId(text: string, map: ChoiceMap): number {
-    for (const [id, name] of map) if (name === text) return id;
-    return 1;
+    return selectorId(text, map);
   }
 
   getCommunityId(): number {
-    let id = 0;
-    for (const community of this.complaintForm.communities) {
-      if (community.name === this.communityValue) id = community.id;
-    }
-    return id;
+    return communityId(this);
   }
 
   getProvinceId(): number {
-    let id = 0;
-    for (const community of this.complaintForm.communities) {
-      if (community.name !== this.communityValue) continue;
-      for (const [provinceId, name] of community.provinces) if (name === this.provinceValue) id = provinceId;
-    }
-    return id;
+    return provinceId(this);
   }
 
   checkComplaintForm(): boolean {
-    const texts = [
-      this.nameController,
-      this.placeController,
-      this.coordinatesController,
-      this.eraController,
-      this.ownerController,
-      this.shortDescriptionController,
-      this.descriptionController,
-      this.historyController,
-      this.conservationController,
-      this.legalProtectionController,
-      this.reasonController,
-      this.bibliographyController,
-      this.informantController,
-      this.contactNameController,
-      this.contactLastnameController,
-      this.emailController,
-      this.phoneController,
-    ];
-    this.isFull = texts.every((controller) => controller.text !== "");
-    if (this.isFull) {
-      const ids = [
-        this.getCommunityId(),
-        this.getProvinceId(),
-        this.getSelectorId(this.typologyValue, this.complaintForm.typologies),
-        this.getSelectorId(this.associationValue, this.complaintForm.associations),
-      ];
-      if (ids.includes(0)) this.isFull = false;
-    }
-    if (this.isFull) this.isFull = this.policiesAccepted;
+    this.isFull = isComplete(this, COMPLAINT_FIELDS);
     return this.isFull;
   }
 
   checkPartnerForm(): boolean {
-    const texts = [
-      this.partnerNameController,
-      this.surnameController,
-      this.birthDateController,
-      this.documentNumberController,
-      this.phoneController,
-      this.emailController,
-      this.addressTypeController,
-      this.addressController,
-      this.partnerPlaceController,
-      this.partnerProvinceController,
-      this.commentsController,
-      this.postCodeController,
-    ];
-    this.isFull = texts.every((controller) => controller.text !== "");
-    if (this.isFull) {
-      const form = this.partnerForm;
-      const ids = [
-        this.getSelectorId(this.meetValue, form.howUMeetUs),
-        this.getSelectorId(this.docTypeValue, form.documentTypes),
-        this.getSelectorId(this.countryValue, form.countries),
-        this.getSelectorId(this.paymentValue, form.membershipFees),
-        this.getSelectorId(this.paymentMethodValue, form.paymentMethods),
-      ];
-      if (ids.includes(0)) this.isFull = false;
-    }
-    if (this.isFull) this.isFull = this.partnerPoliciesAccepted;
+    this.isFull = isComplete(this, this._partnerFields);
     return this.isFull;
   }
 
@@ -650,58 +510,17 @@ export class LongFormViewModel extends BaseViewModel {
 
   // ---- submission ------------------------------------------------------------------------------
 
+  /** The request body of the form as it stands, from its table. */
+  recordBody(): RecordBody {
+    return bodyOf(this, this.fields);
+  }
+
   complaintFormData(): ComplaintFormData {
-    const form = this.complaintForm;
-    return new ComplaintFormData({
-      name: this.nameController.text,
-      communityId: this.getCommunityId(),
-      provinceId: this.getProvinceId(),
-      place: this.placeController.text,
-      coordinates: this.coordinatesController.text,
-      typologyId: this.getSelectorId(this.typologyValue, form.typologies),
-      era: this.eraController.text,
-      owner: this.ownerController.text,
-      shortDescription: this.shortDescriptionController.text,
-      description: this.descriptionController.text,
-      history: this.historyController.text,
-      conservation: this.conservationController.text,
-      legalProtectionDegree: this.legalProtectionController.text,
-      reason: this.reasonController.text,
-      bibliography: this.bibliographyController.text,
-      associationId: this.getSelectorId(this.associationValue, form.associations),
-      informant: this.informantController.text,
-      contactName: this.contactNameController.text,
-      contactLastname: this.contactLastnameController.text,
-      contactEmail: this.emailController.text,
-      contactPhone: this.phoneController.text,
-    });
+    return ComplaintFormData.fromBody(bodyOf(this, COMPLAINT_FIELDS));
   }
 
   partnerFormData(): PartnerFormData {
-    const form = this.partnerForm;
-    return new PartnerFormData({
-      name: this.partnerNameController.text,
-      surname: this.surnameController.text,
-      birthdate: this.birthDateController.text,
-      email: this.emailController.text,
-      expertise: this.expertiseController.text,
-      postCode: this.postCodeController.text,
-      documentNumber: this.documentNumberController.text,
-      phoneNumber: this.phoneController.text,
-      addressType: this.addressTypeController.text,
-      address: this.addressController.text,
-      place: this.partnerPlaceController.text,
-      province: this.partnerProvinceController.text,
-      comments: this.commentsController.text,
-      subscription: this.bulletinAccepted,
-      // The request belongs to whoever is signed in.
-      userID: globals.user.id,
-      documentTypeId: this.getSelectorId(this.docTypeValue, form.documentTypes),
-      countryId: this.getSelectorId(this.countryValue, form.countries),
-      membershipFeeId: this.getSelectorId(this.paymentValue, form.membershipFees),
-      paymentMethodId: this.getSelectorId(this.paymentMethodValue, form.paymentMethods),
-      howUMeetID: this.getSelectorId(this.meetValue, form.howUMeetUs),
-    });
+    return PartnerFormData.fromBody(bodyOf(this, this._partnerFields));
   }
 
   sendComplaintForm(context: BuildContext): Promise<void> {

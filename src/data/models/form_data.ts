@@ -17,6 +17,17 @@ function wireBody<F extends object>(
   return body;
 }
 
+/** The fields of a body made under `keys`; a key the body lacks is an error, never a guess. */
+function fieldsOf<F extends object>(body: RecordBody, keys: Readonly<Record<keyof F, string>>): F {
+  const fields: Record<string, unknown> = {};
+  for (const field of Object.keys(keys) as (keyof F & string)[]) {
+    const key = keys[field];
+    if (!(key in body)) throw new Error(`"${key}": missing from the body`);
+    fields[field] = body[key];
+  }
+  return fields as F;
+}
+
 /** Copies the fields `keys` names from `fields` onto `target`. */
 function copyFields<F extends object>(target: F, fields: F, keys: Readonly<Record<keyof F, string>>): void {
   for (const field of Object.keys(keys) as (keyof F)[]) target[field] = fields[field];
@@ -84,6 +95,11 @@ export class ComplaintFormData {
     copyFields<ComplaintFormFields>(this, fields, COMPLAINT_KEYS);
   }
 
+  /** The complaint a body under the backend's keys holds. */
+  static fromBody(body: RecordBody): ComplaintFormData {
+    return new ComplaintFormData(fieldsOf<ComplaintFormFields>(body, COMPLAINT_KEYS));
+  }
+
   /** The request body. */
   toJson(): Record<string, string | number> {
     return { ...wireBody<ComplaintFormFields>(this, COMPLAINT_KEYS), status_id: this.statusID };
@@ -146,6 +162,11 @@ export interface PartnerFormData extends PartnerFormFields {}
 export class PartnerFormData {
   constructor(fields: PartnerFormFields) {
     copyFields<PartnerFormFields>(this, fields, PARTNER_KEYS);
+  }
+
+  /** The membership request a body under the backend's keys holds. */
+  static fromBody(body: RecordBody): PartnerFormData {
+    return new PartnerFormData(fieldsOf<PartnerFormFields>(body, PARTNER_KEYS));
   }
 
   /** The request body. */

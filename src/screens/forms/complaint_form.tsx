@@ -30,7 +30,7 @@ export class ComplaintForm {
   static page1(model: LongFormViewModel): ReactNode[] {
     return [
       gap(70),
-      field(model.nameController, "COMPLAINT_ELEMENT_IN_DANGER_TEXT"),
+      field(model, "nameController"),
       communityDropDown(model),
       UI.dropDownField(
         model.provinceOptions,
@@ -39,7 +39,7 @@ export class ComplaintForm {
         model.provinceValue,
         model.isProvinceOpen,
       ),
-      field(model.placeController, "COMPLAINT_PLACE_TEXT"),
+      field(model, "placeController"),
       coordinatesField(model),
       UI.dropDownField(
         model.typologyOptions,
@@ -48,8 +48,8 @@ export class ComplaintForm {
         model.typologyValue,
         model.isTypologyOpen,
       ),
-      field(model.eraController, "COMPLAINT_ERA_TEXT"),
-      field(model.ownerController, "COMPLAINT_OWNER_TEXT"),
+      field(model, "eraController"),
+      field(model, "ownerController"),
       mainButton("NEXT_BUTTON", () => model.nextPage()),
       UI.formSpacer(),
     ];
@@ -59,13 +59,13 @@ export class ComplaintForm {
     const files = model.pickedFiles ?? [];
     return [
       gap(70),
-      longField(model.shortDescriptionController, "COMPLAINT_SHORT_DESCRIPTION_TEXT"),
-      longField(model.descriptionController, "COMPLAINT_DESCRIPTION_TEXT"),
-      longField(model.historyController, "COMPLAINT_HISTORY_TEXT"),
-      longField(model.conservationController, "COMPLAINT_CONSERVATION_TEXT"),
-      field(model.legalProtectionController, "COMPLAINT_LEGAL_PROTECTION_TEXT"),
-      field(model.reasonController, "COMPLAINT_REASONS_TEXT"),
-      longField(model.bibliographyController, "COMPLAINT_BIBLIOGRAPHY_TEXT"),
+      longField(model, "shortDescriptionController"),
+      longField(model, "descriptionController"),
+      longField(model, "historyController"),
+      longField(model, "conservationController"),
+      field(model, "legalProtectionController"),
+      field(model, "reasonController"),
+      longField(model, "bibliographyController"),
       communityDropDown(model),
       <h2 className="vm-form-heading">{Localization.getText("PHOTOS_TEXT")}</h2>,
       fileCountRow(model),
@@ -85,11 +85,11 @@ export class ComplaintForm {
   static page3(model: LongFormViewModel, context: BuildContext): ReactNode[] {
     return [
       gap(70),
-      field(model.informantController, "COMPLAINT_INFORMANT_TEXT"),
-      field(model.contactNameController, "COMPLAINT_CONTACT_TEXT"),
-      field(model.contactLastnameController, "COMPLAINT_LASTNAME_TEXT"),
-      field(model.emailController, "COMPLAINT_EMAIL_TEXT", TextInputType.emailAddress),
-      field(model.phoneController, "COMPLAINT_PHONE_TEXT", TextInputType.number),
+      field(model, "informantController"),
+      field(model, "contactNameController"),
+      field(model, "contactLastnameController"),
+      field(model, "emailController", TextInputType.emailAddress),
+      field(model, "phoneController", TextInputType.number),
       <div className="vm-form-check" style={{ paddingLeft: 4 }}>
         {UI.checkBox(model.policiesAccepted, "COMPLAINT_POLICIES_TEXT", (value) =>
           model.updatePolicies(value),

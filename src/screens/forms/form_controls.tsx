@@ -5,6 +5,7 @@ import { FormType } from "../../data/models/form_type";
 import { LocationState } from "../../viewmodels/coordinates_finder";
 import type { LongFormViewModel, RefusedFile, UploadFailure } from "../../viewmodels/long_form_view_model";
 import { FAILURE_ICON, PARTNER_FILE_EXTENSIONS, SUCCESS_ICON } from "../../viewmodels/long_form_view_model";
+import { hintOf, type TextName } from "../../viewmodels/long_form_fields";
 import { TextInputType, type TextEditingController } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
 import { CircularProgress, DateField, MessageDialog, UI } from "../shared/ui_helpers";
@@ -62,7 +63,26 @@ export function gap(height: number): ReactNode {
   return <div className="vm-form-gap" style={{ height }} aria-hidden="true" />;
 }
 
+/** A text field of the form, with the holder and hint its field table gives it. */
 export function field(
+  model: LongFormViewModel,
+  holder: TextName,
+  inputType: TextInputType = TextInputType.text,
+): ReactNode {
+  return textField(model[holder], hintOf(model.fields, holder), inputType);
+}
+
+export function longField(model: LongFormViewModel, holder: TextName): ReactNode {
+  const hintKey = hintOf(model.fields, holder);
+  return (
+    <label className="vm-form-field">
+      <span className="vm-visually-hidden">{text(hintKey)}</span>
+      {UI.inputField(model[holder], hintKey, { lines: 5 })}
+    </label>
+  );
+}
+
+function textField(
   controller: TextEditingController,
   hintKey: string,
   inputType: TextInputType = TextInputType.text,
@@ -71,15 +91,6 @@ export function field(
     <label className="vm-form-field">
       <span className="vm-visually-hidden">{text(hintKey)}</span>
       {UI.inputField(controller, hintKey, { inputType })}
-    </label>
-  );
-}
-
-export function longField(controller: TextEditingController, hintKey: string): ReactNode {
-  return (
-    <label className="vm-form-field">
-      <span className="vm-visually-hidden">{text(hintKey)}</span>
-      {UI.inputField(controller, hintKey, { lines: 5 })}
     </label>
   );
 }
@@ -98,7 +109,7 @@ export function coordinatesField(model: LongFormViewModel): ReactNode {
   const searching = state === LocationState.SEARCHING;
   return (
     <div className="vm-form-coordinates">
-      {field(model.coordinatesController, "COMPLAINT_COORDINATES_TEXT")}
+      {field(model, "coordinatesController")}
       <div className="vm-form-location">
         <span
           className="vm-form-location-status"

@@ -29,8 +29,8 @@ export class PartnerForm {
     return [
       gap(10),
       heading("PERSONAL_DATA_TEXT"),
-      field(model.partnerNameController, "NAME_TEXT"),
-      field(model.surnameController, "LASTNAME_TEXT"),
+      field(model, "partnerNameController"),
+      field(model, "surnameController"),
       birthDateField(context, model),
       UI.dropDownField(
         model.docTypeOptions,
@@ -39,9 +39,9 @@ export class PartnerForm {
         model.docTypeValue,
         model.isDocTypeOpen,
       ),
-      field(model.documentNumberController, "DOCUMENT_NUMBER_TEXT", TextInputType.number),
-      field(model.emailController, "EMAIL_TEXT", TextInputType.emailAddress),
-      field(model.phoneController, "PHONE_TEXT", TextInputType.number),
+      field(model, "documentNumberController", TextInputType.number),
+      field(model, "emailController", TextInputType.emailAddress),
+      field(model, "phoneController", TextInputType.number),
       mainButton("NEXT_BUTTON", () => model.nextPage()),
       UI.formSpacer(),
     ];
@@ -51,11 +51,11 @@ export class PartnerForm {
     return [
       gap(10),
       heading("ADDRESS_PARTNER_TEXT"),
-      field(model.addressTypeController, "ADDRESS_TYPE_TEXT"),
-      field(model.addressController, "ADDRESS_TEXT"),
-      field(model.partnerPlaceController, "PLACE_TEXT"),
-      field(model.partnerProvinceController, "PROVINCE_TEXT"),
-      field(model.postCodeController, "POSTCODE_TEXT", TextInputType.number),
+      field(model, "addressTypeController"),
+      field(model, "addressController"),
+      field(model, "partnerPlaceController"),
+      field(model, "partnerProvinceController"),
+      field(model, "postCodeController", TextInputType.number),
       UI.dropDownField(
         model.countryOptions,
         () => model.openCountryDropDown(),
@@ -63,7 +63,7 @@ export class PartnerForm {
         model.countryValue,
         model.isCountryOpen,
       ),
-      field(model.expertiseController, "FORMATION_TEXT"),
+      field(model, "expertiseController"),
       mainButton("NEXT_BUTTON", () => model.nextPage()),
       UI.formSpacer(),
     ];
@@ -96,7 +96,7 @@ export class PartnerForm {
       ),
       heading("PARTNER_DOCS_TEXT", "vm-form-heading-narrow"),
       fileCountRow(model),
-      longField(model.commentsController, "PARTNER_COMMENTS_TEXT"),
+      longField(model, "commentsController"),
       heading("PARTNER_DATA_PROTECTION_TEXT"),
       checkBox(model.partnerPoliciesAccepted, "COMPLAINT_POLICIES_TEXT", (value) =>
         model.updatePartnerPolicies(value),
