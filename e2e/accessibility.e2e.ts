@@ -43,8 +43,11 @@ function isDrawnColour(data: ContrastData | undefined): boolean {
 /** Violations of the screen shown, but for contrast faults of the drawn colours. */
 async function accessibilityFaults(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).include(".vm-page-top").analyze();
+  // Content outside every landmark is a fault of the whole page: limited to the top page, the
+  // engine would blame only the page's root, which lies outside what it was asked about.
+  const regions = await new AxeBuilder({ page }).withRules(["region"]).analyze();
   const faults: string[] = [];
-  for (const violation of results.violations) {
+  for (const violation of [...results.violations, ...regions.violations]) {
     for (const node of violation.nodes) {
       if (violation.id === "color-contrast") {
         const data = node.any[0]?.data as ContrastData | undefined;
@@ -131,7 +134,9 @@ test("home, login and registration pass the audit with finger-sized controls", a
   await expectUsable(page, "register");
 });
 
-test("the member's screens pass the audit with finger-sized controls", async ({ page }) => {
+test("the member's section screens and the report form pass the audit with finger-sized controls", async ({
+  page,
+}) => {
   const top = page.locator(".vm-page-top");
   await signIn(page, member);
   await expectUsable(page, "windows");
@@ -169,8 +174,12 @@ test("the member's screens pass the audit with finger-sized controls", async ({ 
   await top.getByRole("button", { name: "Siguiente" }).click();
   await expect(field(page, "Información facilitada por")).toBeVisible();
   await expectUsable(page, "complaint page 3");
-  for (let i = 0; i < 3; i += 1) await top.getByRole("button", { name: "Volver" }).click();
+});
 
+test("the member's settings and play screens pass the audit with finger-sized controls", async ({ page }) => {
+  const top = page.locator(".vm-page-top");
+  await signIn(page, member);
+  await openSection(page, "Participa");
   await top.getByRole("button", { name: "Configuración" }).click();
   await expect(top.getByRole("button", { name: "Buzón" })).toBeVisible();
   await expectUsable(page, "settings");

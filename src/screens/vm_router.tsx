@@ -154,7 +154,7 @@ export interface RouteSettings {
 function FallbackPage({ name }: { name: string }): ReactNode {
   return (
     <ScreenFrame back="pop" background="#FFFFFF">
-      <div className="vm-centered">{FALLBACK_TEXT + name}</div>
+      <main className="vm-centered">{FALLBACK_TEXT + name}</main>
     </ScreenFrame>
   );
 }

@@ -24,7 +24,7 @@ export function CardDetailView({ args }: { args: CardDetailArguments }): ReactNo
       onModelBound={(model) => _initialize(model, args)}
       builder={(context, model) => (
         <ScreenFrame back="pop" background={colors.background}>
-          <div className="vm-card-detail">
+          <main className="vm-card-detail">
             <div className="vm-card-detail-scroll vm-primary-scroll">
               {_topColumn(model, usableHeight)}
               {_bottomColumn(model, usableHeight)}
@@ -34,7 +34,7 @@ export function CardDetailView({ args }: { args: CardDetailArguments }): ReactNo
               icon="assets/images/buttons/redBack.svg"
               onPress={() => context.navigator.pop()}
             />
-          </div>
+          </main>
         </ScreenFrame>
       )}
     />

@@ -26,10 +26,10 @@ export function CardListView({ args }: { args: CardListArguments }): ReactNode {
       deferRedraws
       builder={(ctx, model) => (
         <ScreenFrame back="pop" background={colors.primary}>
-          <div className="vm-card-list">
+          <main className="vm-card-list">
             {topColumn(ctx, model)}
             {bottomColumn(ctx, model)}
-          </div>
+          </main>
         </ScreenFrame>
       )}
     />

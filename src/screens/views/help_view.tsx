@@ -25,10 +25,10 @@ export function HelpView(): ReactNode {
       onModelBound={(model) => _initialize(model, context)}
       builder={(ctx, model) => (
         <ScreenFrame back="pop" background={colors.background}>
-          <div className="vm-help">
+          <main className="vm-help">
             {_getTopMenu(ctx)}
             {_getFaqItems(model)}
-          </div>
+          </main>
         </ScreenFrame>
       )}
     />

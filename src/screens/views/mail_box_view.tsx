@@ -49,10 +49,10 @@ export function MailBoxView(): ReactNode {
         const usableHeight = height - insets.top - insets.bottom;
         return (
           <ScreenFrame back="pop" background={colors.background}>
-            <div className="vm-mailbox">
+            <main className="vm-mailbox">
               {_getTopMenu(ctx, usableHeight)}
               {_getMenuCards(model, usableHeight)}
-            </div>
+            </main>
           </ScreenFrame>
         );
       }}

@@ -32,9 +32,9 @@ export function KeyboardReadyScaffold(props: KeyboardReadyScaffoldProps): ReactN
   return (
     <div className="vm-scaffold" style={{ backgroundColor: first.backgroundColor }}>
       {first.appBar !== undefined && <div className="vm-scaffold-app-bar">{first.appBar}</div>}
-      <div className="vm-scaffold-body vm-primary-scroll" data-extend-body={first.extendBody || undefined}>
+      <main className="vm-scaffold-body vm-primary-scroll" data-extend-body={first.extendBody || undefined}>
         <div style={{ height: first.bodyHeight, position: "relative" }}>{props.body}</div>
-      </div>
+      </main>
       {first.bottomNavigationBar !== undefined && (
         <div
           className={first.extendBody ? "vm-scaffold-bottom vm-scaffold-bottom-over" : "vm-scaffold-bottom"}
@@ -61,7 +61,7 @@ export function Scaffold({
   return (
     <div className="vm-scaffold" style={{ backgroundColor }}>
       {appBar !== undefined && <div className="vm-scaffold-app-bar">{appBar}</div>}
-      <div className="vm-scaffold-body">{body}</div>
+      <main className="vm-scaffold-body">{body}</main>
       {bottomNavigationBar !== undefined && <div className="vm-scaffold-bottom">{bottomNavigationBar}</div>}
     </div>
   );
