@@ -93,7 +93,9 @@ async function backendUser(request: APIRequestContext, account: { email: string;
 }
 
 test.describe("registration", () => {
-  test("a new member registers from home and lands on windows, with no sign-in stored", async ({ page }) => {
+  test("a new member registers from home, lands on windows and is still signed in after a reload", async ({
+    page,
+  }) => {
     const account = newAccount("registro");
     const registrations: string[] = [];
     page.on("request", (request) => {
@@ -143,11 +145,13 @@ test.describe("registration", () => {
     expect((await partner).headers()["authorization"]).toBeUndefined();
     expect(registrations).toEqual(["POST"]);
 
-    // The sign-in after registration lasts only for this run.
+    // The sign-in after registration is stored as the login screen stores it.
     const files = await storedFiles(page);
-    expect(named(files, "token.txt") || named(files, "refreshToken.txt")).toBe(false);
+    expect(named(files, "token.txt") && named(files, "refreshToken.txt")).toBe(true);
     await page.reload();
-    await expect(home(page)).toBeVisible();
+    await expect(windows(page)).toBeVisible();
+    await openSettings(page);
+    await expect(page.locator(".vm-settings-email")).toHaveText(account.email);
   });
 
   test("a refused registration shows the failure message and keeps the form", async ({ page }) => {

@@ -41,6 +41,12 @@ export async function writeDocument(path: string, text: string): Promise<void> {
   });
 }
 
+/** Moves a file onto another name, replacing what was there: the step that makes a write whole. */
+export async function renameDocument(from: string, to: string): Promise<void> {
+  const { Filesystem, directory } = await files();
+  await Filesystem.rename({ from: relative(from), to: relative(to), directory, toDirectory: directory });
+}
+
 export async function deleteDocument(path: string): Promise<void> {
   const { Filesystem, directory } = await files();
   await Filesystem.deleteFile({ path: relative(path), directory });

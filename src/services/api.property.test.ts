@@ -15,6 +15,7 @@ import { globals, resetGlobalsForTests } from "../globals";
 import type * as Assets from "../platform/assets";
 import { type Answer, parserCases } from "../test/answer_arbitraries";
 import { Api, ApiErrorType, ApiResponse } from "./api";
+import { session } from "./session";
 
 // The partner-service call sends a bundled profile picture; any PNG will do.
 vi.mock("../platform/assets", async (original) => ({
@@ -274,10 +275,13 @@ const endpoints: readonly Endpoint[] = [
     url: TOKEN_URL,
     call: (api, c) => api.login(c, "lucia@velmora.es", PASSWORD),
     // Only a 200 carries the token pair, and then both tokens must be there.
-    onSuccess: (text, status) =>
-      status !== 200 || pairOf({ drop: false, status, body: text }) !== null
-        ? { errorType: ApiErrorType.NONE, data: undefined }
-        : serverError,
+    onSuccess: (text, status) => {
+      if (status !== 200) return { errorType: ApiErrorType.NONE, data: undefined };
+      const pair = pairOf({ drop: false, status, body: text });
+      return pair === null
+        ? serverError
+        : { errorType: ApiErrorType.NONE, data: { token: pair[0], refreshToken: pair[1] } };
+    },
     wellFormed: tokenPairs(),
     authorised: false,
   },
@@ -455,11 +459,10 @@ describe.each(endpoints)("Api, $name", (endpoint) => {
         const expected = expectedOutcome(endpoint, reply);
         expect(outcomeOf(response, expected)).toEqual(expected);
         expect(pushNamed).not.toHaveBeenCalled();
-        // Only a sign-in answered with a whole pair replaces the session's tokens, both at once.
-        const signedIn =
-          endpoint.name === "sign-in" && expected.errorType === ApiErrorType.NONE ? pairOf(reply) : null;
-        expect([globals.token, globals.refreshToken]).toEqual(signedIn ?? [ACCESS, REFRESH]);
-        expectNoSecretPrinted(signedIn ?? []);
+        // A sign-in's pair is its data: the session's tokens change only when the sign-in is
+        // made the session (with its user).
+        expect([globals.token, globals.refreshToken]).toEqual([ACCESS, REFRESH]);
+        expectNoSecretPrinted(endpoint.name === "sign-in" ? (pairOf(reply) ?? []) : []);
       }),
       { numRuns: 60 },
     );
@@ -559,7 +562,9 @@ describe("Api, a lost session", () => {
           await run(before);
           expect(pushNamed.mock.calls).toEqual([["login"]]);
 
-          expect((await api.login(context, "lucia@velmora.es", PASSWORD)).errorType).toBe(ApiErrorType.NONE);
+          const signIn = await api.login(context, "lucia@velmora.es", PASSWORD);
+          if (signIn.errorType !== ApiErrorType.NONE || !signIn.data) throw new Error("no sign-in");
+          session.begin({ pair: signIn.data, user: null, stored: false });
           await run(after);
           expect(pushNamed.mock.calls).toEqual([["login"], ["login"]]);
         },

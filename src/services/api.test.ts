@@ -11,7 +11,7 @@ import { BACKEND, mockServer, testApi } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";
 import { Api, ApiErrorType, type ApiResponse, type MultipartPart } from "./api";
 import { AuthenticationService } from "./authentication_service";
-import { deleteToken, readRefreshToken, readToken, writeRefreshToken, writeToken } from "./token_store";
+import { deleteToken, readRefreshToken, readToken } from "./token_store";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 
@@ -182,13 +182,16 @@ describe("Api: how answers map to a response", () => {
     expect(response).toEqual({ errorType: ApiErrorType.SERVER_ERROR, data: undefined, message: "" });
   });
 
-  it("stores the token pair of a 200 sign-in", async () => {
+  it("gives the pair of a 200 sign-in as its data and leaves the session to the sign-in", async () => {
     server.use(tokenEndpoint(() => HttpResponse.json(tokenPair("acc-1", "ref-1"))));
 
     const response = await testApi().login(aContext(), "a@b.es", "x");
 
-    expect(response).toEqual({ errorType: ApiErrorType.NONE, data: undefined, message: "" });
-    expect([globals.token, globals.refreshToken]).toEqual(["acc-1", "ref-1"]);
+    expect(response).toMatchObject({
+      errorType: ApiErrorType.NONE,
+      data: { token: "acc-1", refreshToken: "ref-1" },
+    });
+    expect([globals.token, globals.refreshToken]).toEqual([undefined, undefined]);
   });
 
   it("takes a 201 sign-in as a success that stores no tokens", async () => {
@@ -441,23 +444,24 @@ describe("session across restarts", () => {
     { session: "a stored sign-in", stored: true, restored: { token: "acc-2", refreshToken: "ref-2" } },
     { session: "a guest's sign-in", stored: false, restored: null },
   ])("after a refresh, $session restarts with $restored", async ({ stored, restored }) => {
+    // The sign-in's own user fetch is the access token's only use before it expires.
+    let accepted = "acc-1";
     server.use(
       tokenEndpoint(
         () => HttpResponse.json(tokenPair("acc-1", "ref-1")),
         () => HttpResponse.json(tokenPair("acc-2", "ref-2")),
       ),
-      http.get(USER_URL, ({ request }) =>
-        request.headers.get("authorization") === "Bearer acc-2" ? HttpResponse.json([aUserJson]) : fail401(),
-      ),
+      http.get(USER_URL, ({ request }) => {
+        if (request.headers.get("authorization") !== `Bearer ${accepted}`) return fail401();
+        accepted = "acc-2";
+        return HttpResponse.json([aUserJson]);
+      }),
     );
     const api = testApi();
     const context = aContext();
 
-    await api.login(context, "a@b.es", "x");
-    if (stored) {
-      await writeToken();
-      await writeRefreshToken();
-    }
+    const signIn = await new AuthenticationService(api).signIn(context, "a@b.es", "x", { keep: stored });
+    expect(signIn.signedIn).toBe(true);
     expect((await api.getUser(context)).errorType).toBe(ApiErrorType.NONE);
     expect(globals.token).toBe("acc-2");
 
@@ -466,6 +470,7 @@ describe("session across restarts", () => {
       expect(memoryFiles.size).toBe(0);
       return;
     }
+    expect(JSON.parse(memoryFiles.get("/signedInUser.json") ?? "")).toMatchObject({ id: 12 });
     expect({ token: await readToken(), refreshToken: await readRefreshToken() }).toEqual(restored);
   });
 
@@ -518,6 +523,8 @@ describe("no secret reaches the console", () => {
     expect((await auth.login(context, "lucia@example.es", "pw-SECRET-login")).errorType).toBe(
       ApiErrorType.NONE,
     );
+    globals.token = "acc-SECRET-1";
+    globals.refreshToken = "ref-SECRET-1";
     expect((await auth.getUser(context)).errorType).toBe(ApiErrorType.NONE);
     const registration = await auth.register(
       context,

@@ -68,6 +68,7 @@ import { globals } from "../globals";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import type { FormKind } from "./saved_files";
 import { type HttpAnswer, HttpClient, HttpError, type HttpMethod, type HttpRequest } from "./http_client";
+import { session, type SessionId, type TokenPair } from "./session";
 import { storeRenewedPair } from "./token_store";
 
 export { ApiErrorType, ApiResponse } from "./api_response";
@@ -94,6 +95,12 @@ export interface JsonRequest<T> extends RequestCommon<T> {
   readonly body?: Readonly<Record<string, unknown>>;
   /** Carries "Authorization: Bearer <token>" while a token is held. */
   readonly authorised: boolean;
+  /**
+   * A token of a sign-in not yet made the session (its user is fetched before it is): sent in
+   * place of the session's, and a 401 is a plain failure (the session's refresh token is not
+   * this sign-in's).
+   */
+  readonly token?: string;
   /** Further headers, sent after the frame's own. */
   readonly headers?: Readonly<Record<string, string>>;
 }
@@ -109,16 +116,24 @@ export interface MultipartRequest<T> extends RequestCommon<T> {
 
 const CLIENT_ID = "1";
 
-function jsonHeaders(authorised: boolean): Record<string, string> {
-  return { "content-type": "application/json", ...(authorised ? bearer() : {}) };
+function jsonHeaders(authorised: boolean, owner: SessionId): Record<string, string> {
+  return { "content-type": "application/json", ...(authorised ? bearer(owner) : {}) };
 }
 
 // With no token held (before the first sign-in of a run) no Authorization header is sent at all,
-// rather than "Bearer undefined".
-function bearer(): Record<string, string> {
-  const token = globals.token;
+// rather than "Bearer undefined". A request that began under another session than the current
+// one never carries the current session's token.
+function bearer(owner: SessionId): Record<string, string> {
+  const token = session.isCurrent(owner) ? globals.token : undefined;
   return token ? { Authorization: "Bearer " + token } : {};
 }
+
+function bearerOf(token: string): Record<string, string> {
+  return token ? { Authorization: "Bearer " + token } : {};
+}
+
+/** Thrown before sending when the session a request belongs to has ended. */
+class SessionEnded extends Error {}
 
 function multipartBody(parts: readonly MultipartPart[]): FormData {
   const form = new FormData();
@@ -171,8 +186,8 @@ export class Api {
   protected readonly _endpointSendEmail: string;
   protected readonly _endpointViatrixUser: string;
 
-  /** The refresh every concurrent 401 waits for; unset while none is running. */
-  private _renewal: Promise<boolean> | undefined;
+  /** The refresh every concurrent 401 of one session waits for; unset while none is running. */
+  private _renewal: { readonly session: SessionId; readonly renewed: Promise<boolean> } | undefined;
   /** The login screen opened for a lost session, while it may still be the top page. */
   private _loginOpened: { readonly navigator: AppNavigator; readonly pageId: number | null } | null = null;
 
@@ -207,20 +222,32 @@ export class Api {
     this._endpointGetGender = baseUrl + "/api/gender";
     this._endpointSendEmail = baseUrl + "/api/users/forgot-password";
     this._endpointViatrixUser = viatrixBaseUrl + "/velmora/user";
+    // Signed in again: a later lost session may open "login" anew.
+    session.subscribe((change) => {
+      if (change.kind === "signedIn") this._loginOpened = null;
+    });
   }
 
   // ---- request frame -------------------------------------------------------------------------
 
   /** Sends a JSON request through the frame; never rejects. */
   protected _request<T>(context: BuildContext, request: JsonRequest<T>): Promise<ApiResponse<T>> {
+    const owner = session.id;
+    const explicit = request.token;
     // Built per attempt, so a retry carries the token the refresh just obtained.
     const build = (): HttpRequest => ({
       method: request.method,
       url: request.url,
-      headers: { ...jsonHeaders(request.authorised), ...request.headers },
+      headers: {
+        "content-type": "application/json",
+        ...(request.authorised ? (explicit === undefined ? bearer(owner) : bearerOf(explicit)) : {}),
+        ...request.headers,
+      },
       ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
     });
-    return this._attempt(context, request, build, true);
+    if (explicit !== undefined)
+      return this._attempt(context, { ...request, retry: "none" }, build, false, null);
+    return this._attempt(context, request, build, true, owner);
   }
 
   /** Sends a multipart upload through the frame; never rejects. */
@@ -229,23 +256,31 @@ export class Api {
     request: MultipartRequest<T>,
   ): Promise<ApiResponse<T>> {
     // No content type here: fetch writes multipart/form-data with the body's boundary.
+    const owner = session.id;
     const build = (): HttpRequest => ({
       method: "POST",
       url: request.url,
-      headers: bearer(),
+      headers: bearer(owner),
       body: multipartBody(request.parts),
     });
-    return this._attempt(context, request, build, true);
+    return this._attempt(context, request, build, true, owner);
   }
 
+  /**
+   * `owner` is the session the call began under (null: a call with a token of its own, which
+   * never refreshes). Every attempt checks it: a retry whose session has ended is dropped, and
+   * its caller gets the usual failure.
+   */
   private async _attempt<T>(
     context: BuildContext,
     request: RequestCommon<T>,
     build: () => HttpRequest,
     firstAttempt: boolean,
+    owner: SessionId | null,
   ): Promise<ApiResponse<T>> {
     const fallback = ApiResponse.success(request.defaultData);
     try {
+      if (owner !== null && !session.isCurrent(owner)) throw new SessionEnded();
       const answer = await this._client.send(build());
       if (!request.parse) return fallback;
       const parsed = request.parse(answer);
@@ -253,15 +288,25 @@ export class Api {
       if (ApiResponse.isResponse(parsed)) return parsed as ApiResponse<T>;
       return ApiResponse.success(parsed as T, answer.text);
     } catch (error) {
+      if (error instanceof SessionEnded) return ApiResponse.serverError();
+      if (owner === null) return this._mapFailure(error);
       let retry: RetryAction<T> | null = null;
       if (firstAttempt) {
         retry =
           request.retry === "repeat"
-            ? () => this._attempt(context, request, build, false)
+            ? () => this._attempt(context, request, build, false, owner)
             : () => Promise.resolve(ApiResponse.serverError());
       }
-      return this.handleError(context, error, retry);
+      return this.handleError(context, error, retry, owner);
     }
+  }
+
+  /** A failure mapped without any 401 handling. */
+  private _mapFailure<T>(error: unknown): ApiResponse<T> {
+    if (!(error instanceof HttpError) || error.answer === null) return ApiResponse.serverError();
+    const message = refusalMessage(error.answer);
+    const status = error.answer.status;
+    return message === null ? ApiResponse.serverError("", status) : ApiResponse.refusal(message, status);
   }
 
   /**
@@ -273,32 +318,43 @@ export class Api {
     context: BuildContext,
     error: unknown,
     retry: RetryAction<T> | null,
+    owner: SessionId = session.id,
   ): Promise<ApiResponse<T>> {
     if (!(error instanceof HttpError) || error.answer === null) return ApiResponse.serverError();
     const status = error.answer.status;
     if (status === 401) {
+      // A refusal of a session that has ended since says nothing about the current one.
+      if (!session.isCurrent(owner)) return ApiResponse.serverError("", status);
       if (retry === null) {
-        this._openLogin(context);
+        this._sessionLost(context, owner);
         return ApiResponse.serverError("", status);
       }
-      return (await this._renewSession(context)) ? await retry() : ApiResponse.serverError("", status);
+      return (await this._renewSession(context, owner)) ? await retry() : ApiResponse.serverError("", status);
     }
-    const message = refusalMessage(error.answer);
-    return message === null ? ApiResponse.serverError("", status) : ApiResponse.refusal(message, status);
+    return this._mapFailure(error);
   }
 
-  // Refresh tokens are single-use: calls that meet 401 together share one refresh, and if it
-  // fails "login" opens once for all of them rather than once per call.
-  private _renewSession(context: BuildContext): Promise<boolean> {
-    this._renewal ??= this.tokenRefresh()
-      .then((renewed) => {
-        if (!renewed) this._openLogin(context);
-        return renewed;
+  // Refresh tokens are single-use: calls of one session that meet 401 together share one
+  // refresh, and if it fails "login" opens once for all of them rather than once per call.
+  private _renewSession(context: BuildContext, owner: SessionId): Promise<boolean> {
+    if (this._renewal?.session === owner) return this._renewal.renewed;
+    const renewed = this._refreshFor(owner)
+      .then((done) => {
+        if (!done) this._sessionLost(context, owner);
+        return done;
       })
       .finally(() => {
-        this._renewal = undefined;
+        if (this._renewal?.renewed === renewed) this._renewal = undefined;
       });
-    return this._renewal;
+    this._renewal = { session: owner, renewed };
+    return renewed;
+  }
+
+  /** The session `owner` is refused for good: it ends, and "login" opens, if it is still current. */
+  private _sessionLost(context: BuildContext, owner: SessionId): void {
+    if (!session.isCurrent(owner)) return;
+    session.end("sessionDead", owner);
+    this._openLogin(context);
   }
 
   // A screen's loads fail one after another once the session is lost; they open one login
@@ -329,7 +385,16 @@ export class Api {
    * session is a stored sign-in the new pair replaces the stored one: the next start would
    * otherwise present a spent token.
    */
-  async tokenRefresh(): Promise<boolean> {
+  tokenRefresh(): Promise<boolean> {
+    return this._refreshFor(session.id);
+  }
+
+  /**
+   * The refresh of session `owner`. Its answer is applied only while that session is current;
+   * one that arrives after a sign-out or another sign-in is dropped.
+   */
+  private async _refreshFor(owner: SessionId): Promise<boolean> {
+    if (!session.isCurrent(owner)) return false;
     const refreshToken = globals.refreshToken;
     // Without a refresh token the grant cannot succeed (and the key would vanish from the JSON).
     if (refreshToken === undefined) return false;
@@ -337,7 +402,7 @@ export class Api {
       const answer = await this._client.send({
         method: "POST",
         url: this._endpointLogin,
-        headers: jsonHeaders(false),
+        headers: jsonHeaders(false, owner),
         body: JSON.stringify({
           refresh_token: refreshToken,
           client_secret: config.clientSecret,
@@ -346,27 +411,33 @@ export class Api {
         }),
       });
       if (answer.status !== 200) return false;
-      this._storeTokenPair(answer);
-      await storeRenewedPair();
+      const pair = Api._tokenPair(answer);
+      if (!session.renew(owner, pair)) return false;
+      if (session.stored) await storeRenewedPair(pair);
       return true;
     } catch {
       return false;
     }
   }
 
-  /** Reads both tokens before setting either, so a half answer changes nothing. */
-  private _storeTokenPair(answer: HttpAnswer): void {
+  /** Reads both tokens before using either, so a half answer is no pair. */
+  private static _tokenPair(answer: HttpAnswer): TokenPair {
     const json = answer.json();
-    const token = readString(json, "access_token");
-    const refreshToken = readString(json, "refresh_token");
-    globals.token = token;
-    globals.refreshToken = refreshToken;
+    return { token: readString(json, "access_token"), refreshToken: readString(json, "refresh_token") };
   }
 
   // ---- session: sign-in, registration, password reset, the signed-in user --------------------
 
-  login(context: BuildContext, username: string, password: string): Promise<ApiResponse<undefined>> {
-    return this._request(context, {
+  /**
+   * The password grant. A 200 answer's pair is the data; it becomes the session only once its
+   * user is fetched too (`AuthenticationService.signIn`). Any other 2xx is a success without a pair.
+   */
+  login(
+    context: BuildContext,
+    username: string,
+    password: string,
+  ): Promise<ApiResponse<TokenPair | undefined>> {
+    return this._request<TokenPair | undefined>(context, {
       method: "POST",
       url: this._endpointLogin,
       authorised: false,
@@ -378,14 +449,7 @@ export class Api {
         grant_type: "password",
       },
       defaultData: undefined,
-      parse: (answer) => {
-        if (answer.status === 200) {
-          this._storeTokenPair(answer);
-          // Signed in again: a later lost session may open "login" anew.
-          this._loginOpened = null;
-        }
-        return KEEP_DEFAULT;
-      },
+      parse: (answer) => (answer.status === 200 ? Api._tokenPair(answer) : KEEP_DEFAULT),
       retry: "none",
     });
   }
@@ -434,12 +498,16 @@ export class Api {
     });
   }
 
-  /** The signed-in user as a one-element list; callers take the first element. */
-  getUser(context: BuildContext): Promise<ApiResponse<User[]>> {
+  /**
+   * The signed-in user as a one-element list; callers take the first element. With `token`, the
+   * user of a sign-in that is not yet the session.
+   */
+  getUser(context: BuildContext, token?: string): Promise<ApiResponse<User[]>> {
     return this._request(context, {
       method: "GET",
       url: this._endpointGetUser,
       authorised: true,
+      ...(token === undefined ? {} : { token }),
       defaultData: [],
       parse: (answer) => UserParser.parseUsers(answer.json()),
       retry: "repeat",

@@ -2,14 +2,23 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { User } from "../data/models/user";
 import { globals, resetGlobalsForTests } from "../globals";
-import { failingDocumentOps, memoryFiles, resetMemoryDocuments } from "../test/memory_documents";
+import {
+  crashAfter,
+  failingDocumentOps,
+  memoryFiles,
+  resetMemoryDocuments,
+  restartAfterCrash,
+} from "../test/memory_documents";
 import {
   deleteToken,
   nameExits,
   pendingDeletion,
   readName,
   readRefreshToken,
+  readStoredSignIn,
   readToken,
+  storeRenewedPair,
+  storeSignIn,
   tokenExits,
   writeRefreshToken,
   writeTName,
@@ -139,5 +148,85 @@ describe("token store", () => {
       expect(memoryFiles.get("/token.txt")).toBe("access-7f3a");
       expect(memoryFiles.get("/refreshToken.txt")).toBe("refresh-91bc");
     });
+  });
+});
+
+describe("a store cut off at any moment", () => {
+  const oldUser = new User({
+    id: 4,
+    name: "Lucía",
+    surname: "Ferrán",
+    email: "lucia@example.es",
+    birthDate: new Date(1991, 4, 2),
+    photo: "",
+    gender: 2,
+  });
+  const newUser = new User({ ...oldUser, id: 9, name: "Marta", email: "marta@example.es" });
+  const oldPair = { token: "old-access", refreshToken: "old-refresh" };
+  const newPair = { token: "new-access", refreshToken: "new-refresh" };
+
+  async function storedBefore(): Promise<void> {
+    expect(await storeSignIn(oldPair, oldUser)).toBe(true);
+  }
+
+  // Each store is a handful of writes, renames and deletions; the run ends before each of them.
+  const cuts = Array.from({ length: 10 }, (_, changes) => changes);
+
+  it.each(cuts)("after %i changes, a refresh leaves the old pair or the new one", async (changes) => {
+    await storedBefore();
+    crashAfter(changes);
+    const stored = await storeRenewedPair(newPair);
+    restartAfterCrash();
+
+    const restored = await readStoredSignIn();
+    expect([oldPair, newPair]).toContainEqual(restored?.pair);
+    expect(restored?.user).toMatchObject({ id: 4, name: "Lucía" });
+    if (stored) expect(restored?.pair).toEqual(newPair);
+    expect(
+      [...memoryFiles.keys()].filter((path) => path.includes(".tmp") || path.includes("pending")),
+    ).toEqual([]);
+  });
+
+  it.each(cuts)(
+    "after %i changes, a sign-in leaves the old pair and user or the new ones",
+    async (changes) => {
+      await storedBefore();
+      crashAfter(changes);
+      await storeSignIn(newPair, newUser);
+      restartAfterCrash();
+
+      const restored = await readStoredSignIn();
+      const seen = { pair: restored?.pair, user: restored?.user?.id };
+      expect([
+        { pair: oldPair, user: 4 },
+        { pair: newPair, user: 9 },
+      ]).toContainEqual(seen);
+    },
+  );
+
+  it("finds a store completed by the next start before telling whether a sign-in is stored", async () => {
+    crashAfter(2);
+    await storeSignIn(newPair, newUser);
+    restartAfterCrash();
+    expect(memoryFiles.has("/token.txt")).toBe(false);
+
+    expect(await tokenExits()).toBe(true);
+    expect((await readStoredSignIn())?.pair).toEqual(newPair);
+  });
+
+  it("removes a store that was still pending when the member signs out", async () => {
+    await storedBefore();
+    crashAfter(2);
+    await storeRenewedPair(newPair);
+    restartAfterCrash();
+
+    await deleteToken();
+    expect(await readStoredSignIn()).toBeNull();
+    expect([...memoryFiles.keys()]).toEqual([]);
+  });
+
+  it("keeps a refreshed pair only for a stored sign-in", async () => {
+    expect(await storeRenewedPair(newPair)).toBe(false);
+    expect(memoryFiles.size).toBe(0);
   });
 });

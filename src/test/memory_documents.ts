@@ -12,7 +12,7 @@
  * wrong when file operations are not awaited in order. Missing files fail as the platform does.
  */
 
-export type DocumentOp = "exists" | "read" | "write" | "delete";
+export type DocumentOp = "exists" | "read" | "write" | "delete" | "rename";
 
 /** Paths as the app names them ("/token.txt") to their text. */
 export const memoryFiles = new Map<string, string>();
@@ -23,10 +23,25 @@ export const memoryBlobs = new Map<string, Blob>();
 /** Operations in this set fail (reject) until removed. */
 export const failingDocumentOps = new Set<DocumentOp>();
 
+let changesBeforeCrash: number | null = null;
+
+/**
+ * The process ends after `changes` more writes, renames or deletions: that one and every
+ * operation after it fail, until `restartAfterCrash`. What was written before stays.
+ */
+export function crashAfter(changes: number): void {
+  changesBeforeCrash = changes;
+}
+
+export function restartAfterCrash(): void {
+  changesBeforeCrash = null;
+}
+
 export function resetMemoryDocuments(): void {
   memoryFiles.clear();
   memoryBlobs.clear();
   failingDocumentOps.clear();
+  changesBeforeCrash = null;
 }
 
 function key(path: string): string {
@@ -35,6 +50,11 @@ function key(path: string): string {
 
 async function step(op: DocumentOp): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
+  if (changesBeforeCrash !== null) {
+    const change = op === "write" || op === "rename" || op === "delete";
+    if (changesBeforeCrash === 0) throw new Error("the process has ended");
+    if (change) changesBeforeCrash -= 1;
+  }
   if (failingDocumentOps.has(op)) throw new Error(`document ${op} failed`);
 }
 
@@ -52,6 +72,13 @@ export const memoryDocuments = {
   async writeDocument(path: string, text: string): Promise<void> {
     await step("write");
     memoryFiles.set(key(path), text);
+  },
+  async renameDocument(from: string, to: string): Promise<void> {
+    await step("rename");
+    const text = memoryFiles.get(key(from));
+    if (text === undefined) throw new Error("File does not exist.");
+    memoryFiles.delete(key(from));
+    memoryFiles.set(key(to), text);
   },
   async deleteDocument(path: string): Promise<void> {
     await step("delete");

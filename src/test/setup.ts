@@ -1,7 +1,9 @@
 import "@testing-library/jest-dom/vitest";
 
 import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, beforeEach } from "vitest";
+
+import { resetSessionForTests } from "../services/session";
 
 // The app writes its diagnostics with console.log; an error or warning on the console is React
 // (or the browser layer) complaining, and fails the test that caused it.
@@ -13,6 +15,8 @@ for (const level of ["error", "warn"] as const) {
     original(...args);
   };
 }
+
+beforeEach(() => resetSessionForTests());
 
 afterEach(() => {
   cleanup();

@@ -1,9 +1,7 @@
 import { guestEmail, guestPassword } from "../config";
 import { draftStore } from "../services/draft_store";
 import type { BuildContext } from "../core/build_context";
-import { globals } from "../globals";
 import { hasConnection } from "../platform/network";
-import { ApiErrorType } from "../services/api_response";
 import type { AuthenticationService } from "../services/authentication_service";
 import { BaseViewModel } from "./base_view_model";
 
@@ -42,16 +40,12 @@ export class HomeViewModel extends BaseViewModel {
     this.setBusy(true);
     try {
       if (!(await this.connectivity())) return;
-      const response = await this._authService.login(context, guestEmail, guestPassword);
-      if (response.errorType !== ApiErrorType.NONE) {
-        console.log("LOGIN ERROR: " + response.message);
+      const result = await this._authService.signIn(context, guestEmail, guestPassword, { keep: false });
+      if (!result.signedIn) {
+        if (result.step === "login") console.log("LOGIN ERROR: " + result.response.message);
+        // Without the user there is nobody to greet: the screen stays and can be tried again.
         return;
       }
-      const users = await this._authService.getUser(context);
-      const user = users.errorType === ApiErrorType.NONE ? users.data[0] : undefined;
-      // Without the user there is nobody to greet: the screen stays and can be tried again.
-      if (!user) return;
-      globals.user = user;
       // A new guest session: drafts of an earlier one are not this visitor's.
       draftStore.forgetGuest();
       this.pushNamed(context, "windows");

@@ -108,7 +108,12 @@ describe("signing in", () => {
     await opened;
     expect(sent[0]).toMatchObject({ username: " Ana@Example.es ", password: "secreto-1" });
     expect(filesAtPush).toEqual([
-      { "/token.txt": "new-access", "/refreshToken.txt": "new-refresh", "/name.txt": "Ana" },
+      {
+        "/token.txt": "new-access",
+        "/refreshToken.txt": "new-refresh",
+        "/name.txt": "Ana",
+        "/signedInUser.json": expect.stringContaining('"name":"Ana"') as unknown,
+      },
     ]);
     expect(context.pushed).toEqual(["windows"]);
     expect(globals.user.name).toBe("Ana");

@@ -1,5 +1,4 @@
 import type { BuildContext } from "../core/build_context";
-import { globals } from "../globals";
 import { hasConnection } from "../platform/network";
 import { TextEditingController } from "../screens/models/ui_models";
 import { ApiErrorType } from "../services/api_response";
@@ -68,24 +67,21 @@ export class LoginViewModel extends BaseViewModel {
     this.showLoginError("");
     try {
       if (!(await this.connectivity())) return;
-      const response = await this.authenticationService.login(
+      // The pair and the user are stored together, after the removal this screen started.
+      const result = await this.authenticationService.signIn(
         context,
         this.emailController.text,
         this.passwordController.text,
+        { keep: true, after: this._tokensRemoved },
       );
-      if (response.errorType !== ApiErrorType.NONE) {
-        this.showLoginError(response.message);
-        console.log("LOGIN ERROR: " + response.message);
+      if (!result.signedIn) {
+        // Without the user the sign-in is not complete: nothing is stored and the screen stays.
+        if (result.step === "login") {
+          this.showLoginError(result.response.message);
+          console.log("LOGIN ERROR: " + result.response.message);
+        }
         return;
       }
-      const users = await this.authenticationService.getUser(context);
-      const user = users.errorType === ApiErrorType.NONE ? users.data[0] : undefined;
-      // Without the user the sign-in is not complete: nothing is stored and the screen stays.
-      if (!user) return;
-      globals.user = user;
-      await this._tokensRemoved;
-      await this.writeToken();
-      await this.writeRefreshToken();
       await this.writeTName();
       this.pushNamed(context, "windows");
     } finally {

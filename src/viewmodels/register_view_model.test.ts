@@ -205,11 +205,17 @@ describe("RegisterViewModel.login (closing the success message)", () => {
     expect(context.stack()).toEqual(["screen-under-test", "dialog:ACCOUNT_CREATED_TEXT", "windows"]);
   });
 
-  it("keeps the tokens of the new sign-in in memory only", async () => {
+  it("stores the new sign-in as the login screen does, so a restart finds the member", async () => {
     backend();
     await registerAndClose(aModel());
     expect(globals.token).toBe("access-new");
-    expect([...memoryFiles.keys()]).toEqual([]);
+    expect(memoryFiles.get("/token.txt")).toBe("access-new");
+    expect(memoryFiles.get("/refreshToken.txt")).toBeDefined();
+    expect(memoryFiles.get("/name.txt")).toBe("Lucía");
+    expect(JSON.parse(memoryFiles.get("/signedInUser.json") ?? "")).toMatchObject({
+      id: 42,
+      viatrix_id: 123,
+    });
   });
 
   it.each([

@@ -1,6 +1,4 @@
 import type { BuildContext } from "../core/build_context";
-import { User } from "../data/models/user";
-import { globals } from "../globals";
 import { hasConnection } from "../platform/network";
 import { TextEditingController } from "../screens/models/ui_models";
 import { Localization } from "../screens/shared/app_localization";
@@ -8,6 +6,7 @@ import { UI } from "../screens/shared/ui_helpers";
 import type { Api } from "../services/api";
 import { ApiErrorType } from "../services/api_response";
 import type { AuthenticationService } from "../services/authentication_service";
+import * as tokenStore from "../services/token_store";
 import { BaseViewModel } from "./base_view_model";
 
 export interface Connectivity {
@@ -100,26 +99,26 @@ export class RegisterViewModel extends BaseViewModel {
     this.setBusy(true);
     try {
       if (!(await this.connectivity.hasConnection())) return;
-      const signIn = await this.authenticationService.login(
+      console.log("GET USER");
+      // Stored as the login screen stores it: the member stays signed in after a restart.
+      const signIn = await this.authenticationService.signIn(
         context,
         this.emailController.text,
         this.passwordController.text,
+        { keep: true },
       );
-      if (signIn.errorType !== ApiErrorType.NONE) {
-        console.log(`ERROR: ${signIn.message}`);
-        return;
-      }
-
-      console.log("GET USER");
-      const fetched = await this.api.getUser(context);
-      const user = firstUser(fetched.errorType, fetched.data);
-      if (!user) {
+      if (!signIn.signedIn) {
+        if (signIn.step === "login") {
+          console.log(`ERROR: ${signIn.response.message}`);
+          return;
+        }
         // The account exists but cannot be loaded: say so and keep the success message beneath,
         // so closing it again retries the sign-in.
         this.showSignInFailure(context);
         return;
       }
-      globals.user = user;
+      const user = signIn.user;
+      await tokenStore.writeTName();
 
       console.log("SEND VTX USER");
       const partner = await this.api.sendViatrixUser(context);
@@ -130,7 +129,8 @@ export class RegisterViewModel extends BaseViewModel {
       console.log(`ID: ${user.viatrixId}`);
       console.log(`ID_VM: ${user.id}`);
 
-      // The tokens of this sign-in stay in memory only: the next start finds no stored sign-in.
+      // The partner service's id is kept too, for a start with no signal.
+      await tokenStore.storeSignedInUser(user);
       this.pushNamed(context, "windows");
     } finally {
       this.setBusy(false);
@@ -161,10 +161,4 @@ export class RegisterViewModel extends BaseViewModel {
       () => context.navigator.pop(),
     );
   }
-}
-
-function firstUser(errorType: ApiErrorType, data: unknown): User | undefined {
-  if (errorType !== ApiErrorType.NONE || !Array.isArray(data)) return undefined;
-  const first: unknown = data[0];
-  return first instanceof User ? first : undefined;
 }

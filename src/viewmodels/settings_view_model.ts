@@ -2,6 +2,7 @@ import { guestEmail } from "../config";
 import type { BuildContext } from "../core/build_context";
 import { globals } from "../globals";
 import type { OutboxService } from "../services/outbox_service";
+import { session } from "../services/session";
 import * as tokenStore from "../services/token_store";
 import { BaseViewModel } from "./base_view_model";
 
@@ -53,9 +54,10 @@ export class SettingsViewModel extends BaseViewModel {
   async logout(context: BuildContext): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
-    // The session values outlive the sign-out: nothing more goes out under them. The member's
-    // waiting reports go at their next sign-in.
+    // Nothing more goes out under the ended session: requests still on their way are dropped.
+    // The member's waiting reports go at their next sign-in.
     this._outbox?.suspend();
+    session.end("signedOut");
     try {
       await this.deleteToken();
     } catch {

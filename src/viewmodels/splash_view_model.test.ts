@@ -2,6 +2,8 @@ import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { globals } from "../globals";
+import { session, type SessionChange } from "../services/session";
+import { currentOwner } from "../services/saved_files";
 import { VideoPlayerController } from "../screens/models/video_player_controller";
 import { recordingContext, userJson } from "../test/account_fixtures";
 import { BACKEND, mockServer, testApi } from "../test/http";
@@ -135,6 +137,68 @@ describe("splash", () => {
     // The missing refresh-token file is created empty and restored as the empty text.
     expect(memoryFiles.get("/refreshToken.txt")).toBe("");
     expect(globals.refreshToken).toBe("");
+  });
+
+  describe("a stored member who starts with no signal", () => {
+    const kept = (overrides: Record<string, unknown> = {}) =>
+      JSON.stringify({ ...userJson({ id: 7, name: "Lucía" }), viatrix_id: 55, ...overrides });
+
+    it.each([
+      { answer: "no connection", user: () => HttpResponse.error() },
+      { answer: "a server failure", user: () => HttpResponse.json({ message: "Error" }, { status: 503 }) },
+      { answer: "an empty list", user: () => HttpResponse.json([]) },
+    ])("is still themselves when the fetch gives $answer", async ({ user }) => {
+      memoryFiles.set("/token.txt", "stored-access");
+      memoryFiles.set("/refreshToken.txt", "stored-refresh");
+      memoryFiles.set("/signedInUser.json", kept());
+      const changes: SessionChange[] = [];
+      session.subscribe((change) => void changes.push(change));
+      userEndpoint(user);
+      const { context, clip, started } = splash();
+      clip.ready();
+      await started;
+      clip.end();
+      expect(context.pushed).toEqual(["windows"]);
+      expect(globals.hasUser).toBe(true);
+      expect(globals.user).toMatchObject({ id: 7, name: "Lucía", viatrixId: 55 });
+      expect(currentOwner()).toEqual({ kind: "member", id: 7 });
+      expect(changes).toEqual([
+        { kind: "signedIn", session: session.id, account: "member-7", accountChanged: true },
+      ]);
+      expect(memoryFiles.get("/signedInUser.json")).toBe(kept());
+    });
+
+    it("takes a fetched user over the kept one and keeps the newer record", async () => {
+      memoryFiles.set("/token.txt", "stored-access");
+      memoryFiles.set("/refreshToken.txt", "stored-refresh");
+      memoryFiles.set("/signedInUser.json", kept());
+      userEndpoint(() => HttpResponse.json([userJson({ id: 7, name: "Lucía Inés" })]));
+      const { clip, started } = splash();
+      clip.ready();
+      await started;
+      expect(globals.user.name).toBe("Lucía Inés");
+      expect(JSON.parse(memoryFiles.get("/signedInUser.json") ?? "")).toMatchObject({
+        id: 7,
+        name: "Lucía Inés",
+      });
+    });
+
+    it.each([
+      { record: "none kept", files: {} },
+      { record: "a broken one", files: { "/signedInUser.json": '{"id":"7"' } },
+    ])("with $record, starts as before: signed in, the user unknown", async ({ files }) => {
+      memoryFiles.set("/token.txt", "stored-access");
+      memoryFiles.set("/refreshToken.txt", "stored-refresh");
+      for (const [path, text] of Object.entries(files)) memoryFiles.set(path, text);
+      userEndpoint(() => HttpResponse.error());
+      const { context, clip, started } = splash();
+      clip.ready();
+      await started;
+      clip.end();
+      expect(context.pushed).toEqual(["windows"]);
+      expect(globals.hasUser).toBe(false);
+      expect(currentOwner()).toBeNull();
+    });
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import type { BuildContext } from "../core/build_context";
-import { globals } from "../globals";
 import { VideoPlayerController } from "../screens/models/video_player_controller";
 import type { Api } from "../services/api";
 import { ApiErrorType } from "../services/api_response";
+import { session } from "../services/session";
 import * as tokenStore from "../services/token_store";
 import { BaseViewModel } from "./base_view_model";
 
@@ -31,13 +31,17 @@ export class SplashViewModel extends BaseViewModel {
     this.videoController.play();
     this.videoController.addListener(() => this._checkNavigation(context));
     try {
-      if (await this.tokenExits()) {
+      const stored = (await this.tokenExits()) ? await tokenStore.readStoredSignIn() : null;
+      if (stored !== null) {
         console.log("TOKEN EXISTS");
-        globals.token = await tokenStore.readToken();
-        globals.refreshToken = await tokenStore.readRefreshToken();
+        // The member of the last successful fetch is the session's user from the first moment:
+        // with no signal at start they are still themselves (their drafts, their outbox).
+        const id = session.begin({ pair: stored.pair, user: stored.user, stored: true });
         const response = await this._api.getUser(context);
-        // An empty answer leaves the placeholder rather than no user at all.
-        if (response.errorType === ApiErrorType.NONE && response.data[0]) globals.user = response.data[0];
+        // An empty answer leaves the kept user (or the placeholder) rather than no user at all.
+        const fetched = response.errorType === ApiErrorType.NONE ? response.data[0] : undefined;
+        if (fetched !== undefined && session.setUser(id, fetched))
+          await tokenStore.storeSignedInUser(fetched);
         this.signedIn = true;
         this._loginOpened = this._api.isLoginOnTop();
       }

@@ -1,5 +1,6 @@
 import { User } from "../models/user";
-import { parseList, readDate, readInt, readNullableString, readString } from "./json_readers";
+import { canonicalDateText } from "../models/date_time";
+import { asObject, parseList, readDate, readInt, readNullableString, readString } from "./json_readers";
 
 export const DEFAULT_PROFILE_PHOTO = "assets/images/profile/" + "profile_picture_1.png";
 
@@ -20,4 +21,30 @@ export class UserParser {
         }),
     );
   }
+}
+
+/**
+ * The user record as the device keeps it between runs: the backend's keys, and the partner
+ * service's id, which the backend never sends.
+ */
+export function keptUserJson(user: User): Record<string, unknown> {
+  return {
+    id: user.id,
+    name: user.name,
+    surname: user.surname,
+    email: user.email,
+    photo: user.photo,
+    gender: user.gender,
+    birth_date: canonicalDateText(user.birthDate),
+    viatrix_id: user.viatrixId,
+  };
+}
+
+/** Reads what `keptUserJson` wrote; throws `ParseError` for anything else. */
+export function parseKeptUser(json: unknown): User {
+  const [user] = UserParser.parseUsers([json]);
+  if (user === undefined) throw new Error("no user");
+  const viatrixId = asObject(json)["viatrix_id"];
+  if (typeof viatrixId === "number" && Number.isInteger(viatrixId)) user.viatrixId = viatrixId;
+  return user;
 }
