@@ -1,6 +1,6 @@
 import type { APIRequestContext } from "@playwright/test";
 
-import { enterAsGuest, expect, openSection, test } from "../fixtures";
+import { enterAsGuest, expect, openSection, shot, test } from "../fixtures";
 
 // The content screens when the backend fails or holds thousands of cards. These change the whole
 // stand-in backend, so they run alone, after the other journeys.
@@ -106,17 +106,41 @@ test("take part shows its menu when every request fails; the lists then open emp
   await expect(page.getByRole("button", { name: "Ir a la web" })).toHaveCount(0);
 });
 
-test("shop stays empty, not stuck, when the excursions fail", async ({ page, request }) => {
+test("shop says it could not load, not stuck, when the excursions fail with nothing kept", async ({
+  page,
+  request,
+}) => {
   await fault(request, "/api/cards/small/6");
   await enterAsGuest(page);
   await openSection(page, "Compra");
-  await expect(page.getByRole("heading", { name: "Tienda" })).toBeVisible();
+  await expect(page.getByText("No hemos podido cargar el contenido.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Reintentar" })).toBeEnabled();
   await expect(page.locator(".vm-skeleton")).toHaveCount(0);
   await expect(page.locator(".vm-product")).toHaveCount(0);
-  // The featured and excursion strips keep their height while empty (canvas units).
+});
+
+test("a learn screen whose main cards answer 500 once says so, and Reintentar fills it", async ({
+  page,
+  request,
+}) => {
   expect(
-    await page
-      .locator(".vm-shop-strip")
-      .evaluateAll((strips) => strips.map((s) => (s as HTMLElement).offsetHeight)),
-  ).toEqual([340, 340]);
+    (
+      await request.post("/__test/faults", {
+        data: [{ path: "/api/cards/main", method: "GET", status500: true, count: 1 }],
+      })
+    ).ok(),
+  ).toBe(true);
+  await enterAsGuest(page);
+  await openSection(page, "Aprende");
+  const top = page.locator(".vm-page-top");
+  await expect(top.getByText("No hemos podido cargar el contenido.")).toBeVisible();
+  await expect(top.locator(".vm-main-card")).toHaveCount(0);
+  await expect(top.getByRole("heading", { name: "Blog" })).toHaveCount(0);
+  await shot(page, "learn_load_failed");
+
+  await top.getByRole("button", { name: "Reintentar" }).click();
+  await expect(top.getByRole("button", { name: "La Cendrala, al día" })).toBeVisible();
+  await expect(top.getByText("No hemos podido cargar el contenido.")).toHaveCount(0);
+  await expect(top.getByRole("button", { name: "Patrimonio Vivo nº 24" })).toBeVisible();
+  await expect(top.locator(".vm-small-card").first()).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { Api } from "../services/api";
 import { AuthenticationService } from "../services/authentication_service";
+import { AnswerKeeper } from "../services/kept_answers";
 import { MailboxAlerts } from "../services/mailbox_alerts";
 import { OutboxService } from "../services/outbox_service";
 import { failureKind } from "../services/retry_policy";
@@ -9,8 +10,13 @@ let api: Api | undefined;
 
 export const independentServices: readonly ServiceRegistration[] = [
   // One Api for the whole process, built when the registry is first read.
-  { type: Api, create: () => (api ??= new Api()) },
+  { type: Api, create: () => (api ??= keepingAnswers(new Api())) },
 ];
+
+function keepingAnswers(created: Api): Api {
+  created.keeper = new AnswerKeeper();
+  return created;
+}
 
 export const dependentServices: readonly ServiceRegistration[] = [
   { type: AuthenticationService, create: (registry) => new AuthenticationService(registry.get(Api)) },

@@ -4,6 +4,8 @@ import type { FormType } from "../data/models/form_type";
 export interface CardListArguments {
   readonly cardType: CardType;
   readonly cards: readonly CardItem[];
+  /** The cards are the ones kept from an earlier visit: the backend could not be reached. */
+  readonly kept?: boolean;
 }
 
 export interface CardDetailArguments {

@@ -67,7 +67,8 @@ import { loadAssetBytes, toBase64 } from "../platform/assets";
 import { globals } from "../globals";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import type { FormKind } from "./saved_files";
-import { type HttpAnswer, HttpClient, HttpError, type HttpMethod, type HttpRequest } from "./http_client";
+import { HttpAnswer, HttpClient, HttpError, type HttpMethod, type HttpRequest } from "./http_client";
+import type { AnswerKeeper, KeptAnswerName } from "./kept_answers";
 import { session, type SessionId, type TokenPair } from "./session";
 import { storeRenewedPair } from "./token_store";
 
@@ -147,6 +148,26 @@ function multipartBody(parts: readonly MultipartPart[]): FormData {
   return form;
 }
 
+/** The name each kind's kept answer goes by; the kinds fetched elsewhere share the main cards' address. */
+function keptCardsName(type: CardType): KeptAnswerName {
+  switch (type) {
+    case CardType.SCHEDULE:
+      return "scheduleCards";
+    case CardType.NEWS:
+      return "newsCards";
+    case CardType.BLOG:
+      return "blogCards";
+    case CardType.MAGAZINE:
+      return "magazineCards";
+    case CardType.SHOP:
+      return "shopCards";
+    case CardType.EXCURSION:
+      return "excursionCards";
+    default:
+      return "mainCards";
+  }
+}
+
 function refusalMessage(answer: HttpAnswer): string | null {
   try {
     const json = answer.json();
@@ -185,6 +206,9 @@ export class Api {
   protected readonly _endpointGetGender: string;
   protected readonly _endpointSendEmail: string;
   protected readonly _endpointViatrixUser: string;
+
+  /** Where the answers members read are kept for when the backend cannot give them; none in tests. */
+  keeper: AnswerKeeper | null = null;
 
   /** The refresh every concurrent 401 of one session waits for; unset while none is running. */
   private _renewal: { readonly session: SessionId; readonly renewed: Promise<boolean> } | undefined;
@@ -264,6 +288,39 @@ export class Api {
       body: multipartBody(request.parts),
     });
     return this._attempt(context, request, build, true, owner);
+  }
+
+  /**
+   * A JSON request whose last good answer is kept by the keeper under `name`; when it fails for
+   * want of a connection or a working backend, the kept answer is parsed and returned instead.
+   */
+  protected _requestKept<T>(
+    context: BuildContext,
+    name: KeptAnswerName,
+    request: JsonRequest<T>,
+  ): Promise<ApiResponse<T>> {
+    const { keeper } = this;
+    const parse = request.parse;
+    if (keeper === null || parse === undefined) return this._request(context, request);
+    const settle = (answer: HttpAnswer): ApiResponse<T> => {
+      const parsed = parse(answer);
+      if (parsed === KEEP_DEFAULT) return ApiResponse.success(request.defaultData);
+      if (ApiResponse.isResponse(parsed)) return parsed as ApiResponse<T>;
+      return ApiResponse.success(parsed as T, answer.text);
+    };
+    return keeper.serve(
+      name,
+      (keep) =>
+        this._request(context, {
+          ...request,
+          parse: (answer) => {
+            const response = settle(answer);
+            if (response.errorType === ApiErrorType.NONE) keep(answer.text);
+            return response;
+          },
+        }),
+      (text) => settle(new HttpAnswer(200, text)),
+    );
   }
 
   /**
@@ -635,7 +692,7 @@ export class Api {
   }
 
   getCards<K extends CardType>(context: BuildContext, type: K): Promise<ApiResponse<CardRecordByType[K][]>> {
-    return this._request(context, {
+    return this._requestKept(context, keptCardsName(type), {
       method: "GET",
       url: this.getCardEndpoint(type),
       authorised: true,
@@ -676,7 +733,7 @@ export class Api {
   }
 
   async getAdvisers(context: BuildContext): Promise<ApiResponse<AdviserCard[]>> {
-    const response = await this._request(context, {
+    const response = await this._requestKept(context, "advisers", {
       method: "GET",
       url: this._endpointGetAdvisers,
       authorised: true,
@@ -695,7 +752,7 @@ export class Api {
   }
 
   async getCrowdFunding(context: BuildContext): Promise<ApiResponse<UrlCard[]>> {
-    const response = await this._request(context, {
+    const response = await this._requestKept(context, "crowdfunding", {
       method: "GET",
       url: this._endpointGetCrowdfunding,
       authorised: true,
@@ -835,7 +892,7 @@ export class Api {
 
   /** The signed-in user's complaints; the bearer token alone says whose. */
   getComplaints(context: BuildContext): Promise<ApiResponse<ComplaintCardItem[]>> {
-    return this._request(context, {
+    return this._requestKept(context, "complaints", {
       method: "GET",
       url: this._endpointGetComplaint,
       authorised: true,
@@ -849,7 +906,7 @@ export class Api {
 
   /** The association's frequently asked questions, in the order the backend gives them. */
   getFaqs(context: BuildContext): Promise<ApiResponse<FaqItem[]>> {
-    return this._request(context, {
+    return this._requestKept(context, "faqs", {
       method: "GET",
       url: this._endpointGetFaq,
       authorised: true,

@@ -23,6 +23,7 @@ import { globals } from "../globals";
 import { readDocument, writeDocument } from "../platform/documents";
 import { showLocalNotices, type LocalNotice } from "../platform/notifications";
 import type { Api } from "./api";
+import { isKeptAnswer } from "./kept_answers";
 import { ApiErrorType } from "./api_response";
 import { tokenExits } from "./token_store";
 
@@ -136,8 +137,8 @@ export class MailboxAlerts {
       return;
     }
     const response = await this._api.getComplaints(context);
-    // A failed fetch says nothing new: what was known stays.
-    if (response.errorType !== ApiErrorType.NONE) return;
+    // A failed fetch says nothing new, nor does the kept list standing in for one: what was known stays.
+    if (response.errorType !== ApiErrorType.NONE || isKeptAnswer(response)) return;
     const reports = response.data;
     const record = await readRecord(account);
     if (record === null) {

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import type { BuildContext } from "../core/build_context";
 import { globals, resetGlobalsForTests } from "../globals";
 import { Api } from "../services/api";
+import type { AnswerKeeper } from "../services/kept_answers";
 import { resetMemoryDocuments } from "./memory_documents";
 
 export const BACKEND = "http://backend.test";
@@ -36,9 +37,11 @@ export function mockServer(options: ServerOptions = {}): SetupServer {
   return server;
 }
 
-/** An `Api` pointed at the stand-in addresses the server answers on. */
-export function testApi(): Api {
-  return new Api(BACKEND, VIATRIX);
+/** An `Api` pointed at the stand-in addresses the server answers on; with a keeper, it keeps answers. */
+export function testApi(keeper: AnswerKeeper | null = null): Api {
+  const api = new Api(BACKEND, VIATRIX);
+  api.keeper = keeper;
+  return api;
 }
 
 export interface StubContext extends BuildContext {

@@ -11,7 +11,9 @@ import {
 import { canonicalDateText } from "../data/models/date_time";
 import { TextEditingController } from "../screens/models/ui_models";
 import { Localization } from "../screens/shared/app_localization";
+import { ApiErrorType, type Api, type ApiResponse } from "../services/api";
 import { BaseViewModel } from "./base_view_model";
+import { LoadNotice } from "./load_notice";
 
 /** The title of a list whose kind has no list of its own; shown as is, not looked up. */
 export const NO_TITLE = "NO TITLE";
@@ -70,6 +72,8 @@ export class CardListViewModel extends BaseViewModel {
   /** `cards` narrowed by the search text and put in the selected order. */
   shownCards: readonly CardItem[] = [];
   orderOptions: readonly string[] = [ORDER_TEXT];
+  /** The line or the message at the top of the list. */
+  readonly notice = new LoadNotice();
 
   private _entries: readonly SearchEntry[] = [];
   private _days: { readonly cards: readonly CardItem[]; readonly days: readonly Date[] } | null = null;
@@ -78,7 +82,13 @@ export class CardListViewModel extends BaseViewModel {
   private readonly _arranged = new Map<string, readonly SearchEntry[]>();
   private _last: { order: string; text: string; result: readonly SearchEntry[] } | null = null;
 
+  /** Without an `Api` the list shows what it is given and a reload changes nothing. */
+  constructor(private readonly _api: Api | null = null) {
+    super();
+  }
+
   initialize(args: CardListArguments): void {
+    this.notice.showsKept = args.kept === true;
     this.cardType = args.cardType;
     this.cards = [...args.cards];
     this.shownCards = [...args.cards];
@@ -91,6 +101,46 @@ export class CardListViewModel extends BaseViewModel {
     this._last = null;
     this.orderOptions = optionsFor(this.cardType);
     this.notifyListeners();
+  }
+
+  /**
+   * Asks the backend for the kind's cards again, for a pull at the top or the message's retry
+   * button; the search text and the order stay. A failed reload keeps the cards shown.
+   */
+  reload(context: BuildContext): Promise<void> {
+    return this.notice.reload(
+      async () => {
+        const response = await this._fetch(context);
+        if (response === null) return;
+        this.notice.restart();
+        this.notice.note(response);
+        this.notice.settle();
+        if (response.errorType !== ApiErrorType.NONE) return;
+        const kept = this.notice.showsKept;
+        this.initialize({ cardType: this.cardType, cards: response.data, kept });
+        this.searchCards();
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  private _fetch(context: BuildContext): Promise<ApiResponse<readonly CardItem[]>> | null {
+    const api = this._api;
+    if (api === null) return null;
+    switch (this.cardType) {
+      case CardType.NEWS:
+      case CardType.BLOG:
+      case CardType.MAGAZINE:
+      case CardType.SCHEDULE:
+      case CardType.SHOP:
+      case CardType.EXCURSION:
+        return api.getCards(context, this.cardType);
+      case CardType.ADVISER:
+        return api.getAdvisers(context);
+      default:
+        // The main cards and the campaigns have no list of their own to ask for.
+        return null;
+    }
   }
 
   getTitle(): string {

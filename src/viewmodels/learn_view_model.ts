@@ -7,7 +7,9 @@ import {
   type UrlCard,
 } from "../data/models/card_models";
 import { ApiErrorType, type Api, type ApiResponse } from "../services/api";
+import { isKeptAnswer } from "../services/kept_answers";
 import { BaseViewModel } from "./base_view_model";
+import { LoadNotice } from "./load_notice";
 
 export class LearnViewModel extends BaseViewModel {
   mainCards: MainCardItem[] = [];
@@ -16,6 +18,10 @@ export class LearnViewModel extends BaseViewModel {
   magazineCards: UrlCard[] = [];
   /** True until the loading chain has ended, however it ended; the magazine slot spins meanwhile. */
   isLoading = true;
+  /** The line or the message at the top of the screen. */
+  readonly notice = new LoadNotice();
+  /** The kinds whose shown list is the one kept from an earlier visit. */
+  private readonly _keptKinds = new Set<CardType>();
 
   constructor(private readonly _api: Api) {
     super();
@@ -23,15 +29,21 @@ export class LearnViewModel extends BaseViewModel {
 
   /** Loads one kind into its list (an empty list on failure); true when the request succeeded. */
   async getCards(context: BuildContext, type: CardType): Promise<boolean> {
+    const note = <T>(response: ApiResponse<T>): ApiResponse<T> => {
+      this.notice.note(response);
+      if (isKeptAnswer(response)) this._keptKinds.add(type);
+      else this._keptKinds.delete(type);
+      return response;
+    };
     switch (type) {
       case CardType.MAIN:
-        return store(await this._api.getCards(context, type), (cards) => (this.mainCards = cards));
+        return store(note(await this._api.getCards(context, type)), (cards) => (this.mainCards = cards));
       case CardType.NEWS:
-        return store(await this._api.getCards(context, type), (cards) => (this.newsCards = cards));
+        return store(note(await this._api.getCards(context, type)), (cards) => (this.newsCards = cards));
       case CardType.BLOG:
-        return store(await this._api.getCards(context, type), (cards) => (this.blogCards = cards));
+        return store(note(await this._api.getCards(context, type)), (cards) => (this.blogCards = cards));
       case CardType.MAGAZINE:
-        return store(await this._api.getCards(context, type), (cards) => (this.magazineCards = cards));
+        return store(note(await this._api.getCards(context, type)), (cards) => (this.magazineCards = cards));
       default:
         return (await this._api.getCards(context, type)).errorType === ApiErrorType.NONE;
     }
@@ -43,15 +55,42 @@ export class LearnViewModel extends BaseViewModel {
    * ended, so that a failed load does not leave the magazine slot spinning.
    */
   async initialize(context: BuildContext): Promise<void> {
+    this.notice.restart();
     try {
-      if (!(await this.getCards(context, CardType.MAIN))) return;
-      if (!(await this.getCards(context, CardType.MAGAZINE))) return;
-      if (!(await this.getCards(context, CardType.NEWS))) return;
-      await this.getCards(context, CardType.BLOG);
+      const chain = [CardType.MAIN, CardType.MAGAZINE, CardType.NEWS, CardType.BLOG] as const;
+      for (const [index, type] of chain.entries()) {
+        if (await this.getCards(context, type)) continue;
+        // A reload that stops early shows no lists of the round before for the kinds not asked.
+        for (const later of chain.slice(index + 1)) this._empty(later);
+        return;
+      }
     } finally {
       this.isLoading = false;
+      this.notice.settle();
       this.notifyListeners();
     }
+  }
+
+  private _empty(type: CardType): void {
+    this._keptKinds.delete(type);
+    if (type === CardType.MAGAZINE) this.magazineCards = [];
+    else if (type === CardType.NEWS) this.newsCards = [];
+    else if (type === CardType.BLOG) this.blogCards = [];
+  }
+
+  /** Loads everything again, for a pull at the top or the message's retry button. */
+  reload(context: BuildContext): Promise<void> {
+    return this.notice.reload(
+      () => this.initialize(context),
+      () => this.notifyListeners(),
+    );
+  }
+
+  /** The loads have ended and none of them brought anything to show. */
+  get showsNothing(): boolean {
+    if (this.isLoading) return false;
+    const lists = [this.mainCards, this.magazineCards, this.newsCards, this.blogCards];
+    return this.notice.failed && lists.every((list) => list.length === 0);
   }
 
   /** The loaded list of a kind, the very list the screen shows; a new empty one for other kinds. */
@@ -69,7 +108,9 @@ export class LearnViewModel extends BaseViewModel {
   }
 
   openCardList(context: BuildContext, type: CardType): void {
-    this.pushNamed(context, "cardList", { cardType: type, cards: this.cardsOf(type) });
+    const cards = this.cardsOf(type);
+    const kept = this._keptKinds.has(type);
+    this.pushNamed(context, "cardList", { cardType: type, cards, ...(kept ? { kept } : {}) });
   }
 
   openCardDetail(context: BuildContext, type: CardType, card: SmallCardItem): void {

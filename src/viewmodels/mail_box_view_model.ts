@@ -6,6 +6,7 @@ import type { MailboxAlerts } from "../services/mailbox_alerts";
 import type { OutboxEntry } from "../services/outbox_store";
 import type { OutboxService } from "../services/outbox_service";
 import { BaseViewModel } from "./base_view_model";
+import { LoadNotice } from "./load_notice";
 
 export class MailBoxViewModel extends BaseViewModel {
   complaints: ComplaintCardItem[];
@@ -13,6 +14,8 @@ export class MailBoxViewModel extends BaseViewModel {
   updated: ReadonlySet<number> = new Set();
   /** Complaints in the outbox not yet filed (waiting, or refused), listed before the rest. */
   pending: OutboxEntry[] = [];
+  /** The line or the message at the top of the list. */
+  readonly notice = new LoadNotice();
   private _stopListening: (() => void) | null = null;
 
   constructor(
@@ -36,6 +39,18 @@ export class MailBoxViewModel extends BaseViewModel {
     // A report that leaves the outbox is then on the backend's list.
     this._stopListening = outbox.addListener(() => void this._refresh(context));
     void outbox.flush(context);
+  }
+
+  /** Loads the list again, for a pull at the top or the message's retry button. */
+  async reload(context: BuildContext): Promise<void> {
+    await this.notice.reload(
+      async () => {
+        this._loading = this.getComplains(context);
+        await Promise.all([this._loading, this._loadPending()]);
+      },
+      () => this.notifyListeners(),
+    );
+    await this.markSeen();
   }
 
   /** Stops following the outbox; the screen is gone. */
@@ -64,15 +79,23 @@ export class MailBoxViewModel extends BaseViewModel {
    */
   async markSeen(): Promise<void> {
     if (!this._alerts || !this._loading || !(await this._loading)) return;
+    // The kept list is what the member saw before, not the backend's states now.
+    if (this.notice.showsKept) return;
     const changed = await this._alerts.seeMailbox(this.complaints);
     if (changed.size === 0) return;
     this.updated = new Set([...this.updated, ...changed]);
     this.notifyListeners();
   }
 
-  /** A failed load, an unreadable answer included, leaves the mailbox empty. Resolves whether it loaded. */
+  /**
+   * A failed load, an unreadable answer included, shows the list kept from an earlier visit, or
+   * leaves the mailbox empty when none is kept. Resolves whether there is a list to show.
+   */
   async getComplains(context: BuildContext): Promise<boolean> {
     const response = await this._api.getComplaints(context);
+    this.notice.restart();
+    this.notice.note(response);
+    this.notice.settle();
     const loaded = response.errorType === ApiErrorType.NONE;
     this.complaints = loaded ? response.data : [];
     return loaded;

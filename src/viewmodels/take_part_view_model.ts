@@ -5,7 +5,9 @@ import { FormType } from "../data/models/form_type";
 import { MenuCard } from "../screens/models/ui_models";
 import { Localization } from "../screens/shared/app_localization";
 import { ApiErrorType, type Api } from "../services/api";
+import { isKeptAnswer } from "../services/kept_answers";
 import { BaseViewModel } from "./base_view_model";
+import { LoadNotice } from "./load_notice";
 
 type TakePartArguments = CardListArguments | CardDetailArguments | LongFormArguments;
 
@@ -30,6 +32,10 @@ export class TakePartViewModel extends BaseViewModel {
   isLoaded = false;
   scheduleCards: ScheduleCard[] = [];
   menuCards: MenuCard<TakePartArguments>[] = [];
+  /** The line or the message at the top of the screen. */
+  readonly notice = new LoadNotice();
+  private _scheduleKept = false;
+  private _advisersKept = false;
 
   constructor(private readonly _api: Api) {
     super();
@@ -37,11 +43,14 @@ export class TakePartViewModel extends BaseViewModel {
 
   async getScheduleData(context: BuildContext): Promise<void> {
     const response = await this._api.getCards(context, CardType.SCHEDULE);
+    this.notice.note(response);
     if (response.errorType === ApiErrorType.NONE) this.scheduleCards = response.data;
+    this._scheduleKept = isKeptAnswer(response);
   }
 
   async getCrowdFundingData(context: BuildContext): Promise<void> {
     const response = await this._api.getCrowdFunding(context);
+    this.notice.note(response);
     const first = response.errorType === ApiErrorType.NONE ? response.data[0] : undefined;
     if (first !== undefined) crowdFundingCard = first;
     console.log("CrowdFunding Card: " + crowdFundingCard.title);
@@ -49,12 +58,15 @@ export class TakePartViewModel extends BaseViewModel {
 
   async getAdvisersData(context: BuildContext): Promise<void> {
     const response = await this._api.getAdvisers(context);
+    this.notice.note(response);
     if (response.errorType === ApiErrorType.NONE) advisers = response.data;
+    this._advisersKept = isKeptAnswer(response);
   }
 
   /** The three requests run one after the other; a failed one does not stop the others. */
   async initialize(context: BuildContext): Promise<void> {
     this.notifyListeners();
+    this.notice.restart();
     try {
       await this.getScheduleData(context);
       await this.getCrowdFundingData(context);
@@ -62,8 +74,17 @@ export class TakePartViewModel extends BaseViewModel {
     } finally {
       this.menuCards = this._buildMenu();
       this.isLoaded = true;
+      this.notice.settle();
       this.notifyListeners();
     }
+  }
+
+  /** Loads the three sets again, for a pull at the top or the message's retry button. */
+  reload(context: BuildContext): Promise<void> {
+    return this.notice.reload(
+      () => this.initialize(context),
+      () => this.notifyListeners(),
+    );
   }
 
   openMenuCard(context: BuildContext, card: MenuCard<TakePartArguments>): void {
@@ -76,6 +97,7 @@ export class TakePartViewModel extends BaseViewModel {
       new MenuCard<TakePartArguments>(logos + "scheduleLogo.svg", text("SCHEDULE_TEXT"), "cardList", true, {
         cardType: CardType.SCHEDULE,
         cards: this.scheduleCards,
+        ...(this._scheduleKept ? { kept: true } : {}),
       }),
       new MenuCard<TakePartArguments>(logos + "complaintLogo.svg", text("COMPLAINT_TEXT"), "longForm", true, {
         formType: FormType.COMPLAINT,
@@ -83,6 +105,7 @@ export class TakePartViewModel extends BaseViewModel {
       new MenuCard<TakePartArguments>(logos + "advisersLogo.svg", text("ADVISERS_TEXT"), "cardList", true, {
         cardType: CardType.ADVISER,
         cards: advisers,
+        ...(this._advisersKept ? { kept: true } : {}),
       }),
       new MenuCard<TakePartArguments>(
         logos + "crowdFundingLogo.svg",

@@ -16,12 +16,16 @@ import { UI } from "../shared/ui_helpers";
 import { BackButton } from "../widgets/back_button";
 import { BaseWidget, useRedrawPending } from "../widgets/base_widget";
 import { WindowedList } from "../widgets/content_widgets";
+import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { ScreenFrame } from "../widgets/screen_frame";
+import { useService } from "../widgets/service_scope";
+import { AuthenticationService } from "../../services/authentication_service";
 
 export function CardListView({ args }: { args: CardListArguments }): ReactNode {
+  const api = useService(AuthenticationService).api;
   return (
     <BaseWidget
-      model={new CardListViewModel()}
+      model={new CardListViewModel(api)}
       onModelBound={(model) => _initialize(model, args)}
       deferRedraws
       builder={(ctx, model) => (
@@ -60,7 +64,18 @@ export function topColumn(context: BuildContext, model: CardListViewModel): Reac
 }
 
 export function bottomColumn(context: BuildContext, model: CardListViewModel): ReactNode {
-  return <section className="vm-card-list-panel">{_getBottomColumn(context, model)}</section>;
+  return (
+    <PullToRefresh className="vm-card-list-pull" onRefresh={() => model.reload(context)}>
+      <section className="vm-card-list-panel">
+        <LoadNoticeBar
+          notice={model.notice}
+          busy={model.notice.isReloading}
+          onRetry={() => void model.reload(context)}
+        />
+        {_getBottomColumn(context, model)}
+      </section>
+    </PullToRefresh>
+  );
 }
 
 /** The panel's rows by kind, as shares of its height; the unnamed shares are gaps. */

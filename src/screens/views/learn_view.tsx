@@ -12,6 +12,7 @@ import { CircularProgress, UI } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
 import { SectionHeading, SkeletonBox, WindowedStrip } from "../widgets/content_widgets";
+import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { SectionFrame } from "../widgets/section_frame";
 import { useService } from "../widgets/service_scope";
 import { AuthenticationService } from "../../services/authentication_service";
@@ -39,8 +40,24 @@ function _buildAppBar(context: BuildContext): ReactNode {
 }
 
 function _buildBody(context: BuildContext, model: LearnViewModel): ReactNode {
+  const notice = (
+    <LoadNoticeBar
+      notice={model.notice}
+      busy={model.notice.isReloading}
+      onRetry={() => void model.reload(context)}
+    />
+  );
+  return (
+    <PullToRefresh onRefresh={() => model.reload(context)}>
+      {model.showsNothing ? <div className="vm-learn">{notice}</div> : _buildSections(context, model, notice)}
+    </PullToRefresh>
+  );
+}
+
+function _buildSections(context: BuildContext, model: LearnViewModel, notice: ReactNode): ReactNode {
   return (
     <div className="vm-learn" data-loading={model.isLoading || undefined}>
+      {notice}
       {_getMainCards(context, model)}
       {_getCardsTitle(context, model, "BLOG_TEXT", CardType.BLOG)}
       {_getSmallCards(context, model, model.blogCards, CardType.BLOG)}

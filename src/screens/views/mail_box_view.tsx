@@ -16,6 +16,7 @@ import { colors } from "../shared/text_styles";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
+import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { useService } from "../widgets/service_scope";
 import "./mail_box_view.css";
@@ -51,7 +52,7 @@ export function MailBoxView(): ReactNode {
           <ScreenFrame back="pop" background={colors.background}>
             <main className="vm-mailbox">
               {_getTopMenu(ctx, usableHeight)}
-              {_getMenuCards(model, usableHeight)}
+              {_getMenuCards(ctx, model, usableHeight)}
             </main>
           </ScreenFrame>
         );
@@ -77,9 +78,26 @@ function _getTopMenu(context: BuildContext, usableHeight: number): ReactNode {
   );
 }
 
-function _getMenuCards(model: MailBoxViewModel, usableHeight: number): ReactNode {
+function _getMenuCards(context: BuildContext, model: MailBoxViewModel, usableHeight: number): ReactNode {
   return (
-    <ul className="vm-mailbox-list" style={{ height: usableHeight * 0.9 }}>
+    <PullToRefresh
+      className="vm-mailbox-body"
+      style={{ height: usableHeight * 0.9 }}
+      onRefresh={() => model.reload(context)}
+    >
+      <LoadNoticeBar
+        notice={model.notice}
+        busy={model.notice.isReloading}
+        onRetry={() => void model.reload(context)}
+      />
+      {_getList(model)}
+    </PullToRefresh>
+  );
+}
+
+function _getList(model: MailBoxViewModel): ReactNode {
+  return (
+    <ul className="vm-mailbox-list">
       {model.pending.map((entry) => (
         <li key={entry.key}>{buildPendingCard(entry)}</li>
       ))}

@@ -12,6 +12,7 @@ import { useBuildContext } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
 import { SectionHeading, SkeletonBox, WindowedStrip } from "../widgets/content_widgets";
 import { useCanvas } from "../widgets/responsive_wrapper";
+import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { SectionFrame } from "../widgets/section_frame";
 import { useService } from "../widgets/service_scope";
 
@@ -27,14 +28,25 @@ export function ShopView(): ReactNode {
         <SectionFrame
           appBar={_buildAppBar(ctx)}
           body={
-            <div className="vm-shop" data-loading={model.isLoading || undefined}>
-              {_getSmallCards(ctx, model, model.highlightedCards, CardType.MAGAZINE, "featured")}
-              {_getCardsTitle(ctx, model, "EXCURSIONS_TEXT", CardType.EXCURSION)}
-              {_getSmallCards(ctx, model, model.excursionCards, CardType.EXCURSION, "excursions")}
-              {_getCardsTitle(ctx, model, "SHOP_TEXT", CardType.SHOP)}
-              {_getShopCards(ctx, model, width)}
-              <div className="vm-bottom-space" />
-            </div>
+            <PullToRefresh onRefresh={() => model.reload(ctx)}>
+              <div className="vm-shop" data-loading={model.isLoading || undefined}>
+                <LoadNoticeBar
+                  notice={model.notice}
+                  busy={model.notice.isReloading}
+                  onRetry={() => void model.reload(ctx)}
+                />
+                {!model.showsNothing && (
+                  <>
+                    {_getSmallCards(ctx, model, model.highlightedCards, CardType.MAGAZINE, "featured")}
+                    {_getCardsTitle(ctx, model, "EXCURSIONS_TEXT", CardType.EXCURSION)}
+                    {_getSmallCards(ctx, model, model.excursionCards, CardType.EXCURSION, "excursions")}
+                    {_getCardsTitle(ctx, model, "SHOP_TEXT", CardType.SHOP)}
+                    {_getShopCards(ctx, model, width)}
+                    <div className="vm-bottom-space" />
+                  </>
+                )}
+              </div>
+            </PullToRefresh>
           }
         />
       )}

@@ -9,6 +9,7 @@ import { TakePartViewModel } from "../../viewmodels/take_part_view_model";
 import { CircularProgress, SvgIcon, UI } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
+import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { SectionFrame } from "../widgets/section_frame";
 import { useService } from "../widgets/service_scope";
 
@@ -24,7 +25,14 @@ export function TakePartView(): ReactNode {
           appBar={_buildAppBar(ctx)}
           body={
             model.isLoaded ? (
-              _getMenuCards(ctx, model)
+              <PullToRefresh onRefresh={() => model.reload(ctx)}>
+                <LoadNoticeBar
+                  notice={model.notice}
+                  busy={model.notice.isReloading}
+                  onRetry={() => void model.reload(ctx)}
+                />
+                {_getMenuCards(ctx, model)}
+              </PullToRefresh>
             ) : (
               <div className="vm-take-part-loading">
                 <CircularProgress value={null} />

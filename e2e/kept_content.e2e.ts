@@ -1,0 +1,123 @@
+import type { Page } from "@playwright/test";
+
+import { expect, openSection, shot, test } from "./fixtures";
+import { aNewMember, fileReport, fillComplaint, openForm, signIn } from "./form_helpers";
+
+// What a member read stays readable with no signal: the lists, the mailbox, under a line that says
+// so; a pull at the top of a list asks again.
+
+const KEPT_LINE = "Sin conexión: mostramos lo último que viste.";
+
+const top = (page: Page) => page.locator(".vm-page-top");
+
+async function openMailbox(page: Page): Promise<void> {
+  await top(page).getByRole("button", { name: "Configuración" }).first().click();
+  await page.getByRole("button", { name: "Buzón" }).click();
+  await expect(page.getByRole("heading", { name: "Estado de tus comunicaciones" })).toBeVisible();
+}
+
+/** Drags a finger down from the top of the element, as a member pulls a list to reload it. */
+async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = await top(page).locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`${selector} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 20 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test("a card list and the mailbox seen online show their kept cards under the line when reopened offline", async ({
+  page,
+  context,
+  request,
+  audit,
+}) => {
+  audit.allow(/Failed to load resource/);
+  const member = await aNewMember(request, "guardado");
+  await fileReport(request, member, "Ermita de San Roque", "El tejado se ha hundido");
+  await signIn(page, member);
+
+  await openSection(page, "Aprende");
+  await top(page).getByRole("button", { name: "Ver todo" }).last().click();
+  await expect(top(page).getByRole("heading", { name: "Noticias", level: 1 })).toBeVisible();
+  const newsTitles = top(page).locator(".vm-card-tile-title");
+  await expect(newsTitles.first()).toBeVisible();
+  const seenNews = await newsTitles.allTextContents();
+  await top(page).getByRole("button", { name: "Volver" }).click();
+  await openMailbox(page);
+  await expect(page.locator(".vm-mailbox-card")).toHaveCount(1);
+  await top(page).getByRole("button", { name: "Volver" }).click();
+  await top(page).getByRole("button", { name: "Volver" }).click();
+
+  // Filed while online, then sent with no signal: it waits in the outbox.
+  await openForm(page, /Denuncia/);
+  await fillComplaint(page, { name: "Torre de Almenara", shortDescription: "Grietas en el lienzo" });
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "ENVIAR" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Cerrar" }).click();
+
+  await openSection(page, "Aprende");
+  await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
+  await expect(top(page).locator(".vm-main-card").first()).toBeVisible();
+  await shot(page, "learn_kept_offline");
+  await top(page).getByRole("button", { name: "Ver todo" }).last().click();
+  await expect(top(page).getByRole("heading", { name: "Noticias", level: 1 })).toBeVisible();
+  await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
+  await expect(newsTitles).toHaveText(seenNews);
+  await shot(page, "card_list_kept_offline");
+  await top(page).getByRole("button", { name: "Volver" }).click();
+
+  await openMailbox(page);
+  await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
+  const cards = top(page).locator(".vm-mailbox-card");
+  await expect(cards).toHaveCount(2);
+  await expect(cards.filter({ hasText: "Torre de Almenara" })).toContainText("Pendiente de envío");
+  await expect(cards.filter({ hasText: "Ermita de San Roque" })).toContainText("Enviada");
+  await shot(page, "mailbox_kept_offline");
+
+  // Back online, a pull at the top asks again and the line goes.
+  await context.setOffline(false);
+  await expect(cards.filter({ hasText: "Pendiente de envío" })).toHaveCount(0);
+  await pullDown(page, ".vm-mailbox-list");
+  await expect(top(page).getByText(KEPT_LINE)).toHaveCount(0);
+  await expect(cards).toHaveCount(2);
+});
+
+test("a pull-down at the top of a list reloads it and removes the line", async ({ page, context, audit }) => {
+  audit.allow(/Failed to load resource/);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Omitir por ahora" }).click();
+  await openSection(page, "Aprende");
+  await expect(top(page).locator(".vm-main-card").first()).toBeVisible();
+
+  await context.setOffline(true);
+  await top(page).getByRole("button", { name: "Aprende" }).first().click();
+  await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
+
+  await context.setOffline(false);
+  const asked: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/api/cards/")) asked.push(new URL(r.url()).pathname);
+  });
+  await pullDown(page, ".vm-learn");
+  await expect(top(page).getByText(KEPT_LINE)).toHaveCount(0);
+  expect(asked).toEqual([
+    "/api/cards/main",
+    "/api/cards/magazine",
+    "/api/cards/small/2",
+    "/api/cards/small/3",
+  ]);
+
+  // The same gesture on a card list asks for that list alone.
+  await top(page).getByRole("button", { name: "Ver todo" }).last().click();
+  await expect(top(page).getByRole("heading", { name: "Noticias", level: 1 })).toBeVisible();
+  asked.length = 0;
+  await pullDown(page, ".vm-card-list-panel");
+  await expect.poll(() => asked).toEqual(["/api/cards/small/2"]);
+  await expect(top(page).locator(".vm-card-tile-title").first()).toBeVisible();
+});

@@ -1,0 +1,136 @@
+/**
+ * What members read is kept: the last good answer of each content list and of the mailbox, so a
+ * screen opened with no signal (or with the backend down) still shows what the member last saw.
+ *
+ * Answers are kept as the body text that arrived and are read again through the endpoint's own
+ * parser, so a kept answer is exactly as trustworthy as a fresh one. Each is one small file in the
+ * app-private documents directory, written whole and read defensively: a broken file counts as
+ * nothing kept.
+ */
+import { asObject, decodeJson, readInt, readString } from "../data/parsers/json_readers";
+import { readDocument, writeDocument } from "../platform/documents";
+import { ApiErrorType, ApiResponse } from "./api_response";
+import { failureKind } from "./retry_policy";
+import { currentOwner, ownerKey, SerialQueue } from "./saved_files";
+
+/** Whose an answer is: the same for everyone, or the signed-in account's own. */
+export type KeptScope = "everyone" | "account";
+
+/** The answers that are kept, and whose each one is. Nothing else is kept. */
+export const keptAnswerPolicy = {
+  mainCards: "everyone",
+  newsCards: "everyone",
+  blogCards: "everyone",
+  magazineCards: "everyone",
+  scheduleCards: "everyone",
+  shopCards: "everyone",
+  excursionCards: "everyone",
+  advisers: "everyone",
+  crowdfunding: "everyone",
+  faqs: "everyone",
+  // Names the member's own reports: never shown to another account on the same phone.
+  complaints: "account",
+} as const satisfies Record<string, KeptScope>;
+
+export type KeptAnswerName = keyof typeof keptAnswerPolicy;
+
+/**
+ * Whether a kept answer stands in for a failed load. Only for failures that say nothing about the
+ * content itself (no connection, a time-out, an unreadable answer, the backend failing); not for a
+ * lost session, whose login screen comes next, nor for a refusal of the request as it is.
+ */
+export function keptAnswerStandsIn(response: ApiResponse<unknown>): boolean {
+  if (response.errorType === ApiErrorType.NONE) return false;
+  return failureKind(response) === "temporary" && ApiResponse.statusOf(response) !== 401;
+}
+
+// Responses made from a kept answer rather than a fresh one; screens tell the member so.
+const fromKept = new WeakSet<object>();
+
+/** True for a response served from a kept answer because the backend could not give one. */
+export function isKeptAnswer(response: ApiResponse<unknown>): boolean {
+  return fromKept.has(response);
+}
+
+const FOLDER = "/kept";
+const VERSION = 1;
+
+function folderOf(scope: KeptScope): string | null {
+  if (scope === "everyone") return "everyone";
+  const owner = currentOwner();
+  return owner === null ? null : ownerKey(owner);
+}
+
+/** The kept answers of this phone; one for the process. */
+export class AnswerKeeper {
+  // One file operation at a time, in the order asked: a read after a keep sees what was kept.
+  private readonly _queue = new SerialQueue();
+
+  /**
+   * Sends a request through `fetch`, which hands over the body text of a good answer to keep.
+   * When the request fails in a way a kept answer stands in for, the kept answer of the same
+   * account is read back with `replay` (the endpoint's parser) and returned, marked as kept.
+   */
+  async serve<T>(
+    name: KeptAnswerName,
+    fetch: (keep: (text: string) => void) => Promise<ApiResponse<T>>,
+    replay: (text: string) => ApiResponse<T>,
+  ): Promise<ApiResponse<T>> {
+    // The account is the one the request is sent for; a sign-in while it runs changes nothing.
+    const path = this._pathOf(name);
+    let body: string | null = null;
+    const response = await fetch((text) => (body = text));
+    if (path === null) return response;
+    if (response.errorType === ApiErrorType.NONE) {
+      if (body !== null) void this._write(path, body);
+      return response;
+    }
+    if (!keptAnswerStandsIn(response)) return response;
+    const kept = await this._read(path);
+    if (kept === null) return response;
+    let replayed: ApiResponse<T>;
+    try {
+      replayed = replay(kept);
+    } catch {
+      return response;
+    }
+    if (replayed.errorType !== ApiErrorType.NONE) return response;
+    const marked = ApiResponse.success(replayed.data, replayed.message);
+    fromKept.add(marked);
+    return marked;
+  }
+
+  /** The kept body of an answer for the signed-in account, or null when none can be read. */
+  kept(name: KeptAnswerName): Promise<string | null> {
+    const path = this._pathOf(name);
+    return path === null ? Promise.resolve(null) : this._read(path);
+  }
+
+  private _pathOf(name: KeptAnswerName): string | null {
+    const folder = folderOf(keptAnswerPolicy[name]);
+    return folder === null ? null : `${FOLDER}/${folder}/${name}.json`;
+  }
+
+  private _write(path: string, body: string): Promise<void> {
+    const text = JSON.stringify({ version: VERSION, keptAt: new Date().toISOString(), body });
+    return this._queue.run(async () => {
+      try {
+        await writeDocument(path, text);
+      } catch {
+        // A full or failing store keeps the previous answer; the screen already has this one.
+      }
+    });
+  }
+
+  private _read(path: string): Promise<string | null> {
+    return this._queue.run(async () => {
+      try {
+        const json = decodeJson(await readDocument(path));
+        if (readInt(asObject(json), "version") !== VERSION) return null;
+        return readString(json, "body");
+      } catch {
+        return null;
+      }
+    });
+  }
+}
