@@ -6,7 +6,7 @@ import { globals } from "../globals";
 import { aContext, json } from "../test/content_fixtures";
 import { BACKEND, mockServer, testApi } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";
-import { aUser } from "../viewmodels/account_fixtures";
+import { aUser } from "../test/account_fixtures";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import { AnswerKeeper, isKeptAnswer, keptAnswerStandsIn } from "./kept_answers";
 

@@ -9,7 +9,7 @@ import { AnswerKeeper } from "../services/kept_answers";
 import { MailboxAlerts } from "../services/mailbox_alerts";
 import { aContext, aNewsCard, json } from "../test/content_fixtures";
 import { BACKEND, mockServer, testApi } from "../test/http";
-import { aUser } from "./account_fixtures";
+import { aUser } from "../test/account_fixtures";
 import { CardListViewModel } from "./card_list_view_model";
 import { LearnViewModel } from "./learn_view_model";
 import { MailBoxViewModel } from "./mail_box_view_model";
