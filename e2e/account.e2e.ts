@@ -154,7 +154,7 @@ test.describe("registration", () => {
     await expect(page.locator(".vm-settings-email")).toHaveText(account.email);
   });
 
-  test("a refused registration shows the failure message and keeps the form", async ({ page }) => {
+  test("a refused registration shows the backend's reason and keeps the form", async ({ page }) => {
     await page.goto("/");
     await home(page).waitFor();
     await page.getByRole("button", { name: "Regístrate" }).click();
@@ -166,7 +166,9 @@ test.describe("registration", () => {
     await page.getByRole("checkbox").click({ position: { x: 16, y: 16 } });
     await page.getByRole("button", { name: "Crea una Cuenta" }).click();
     const dialog = page.getByRole("dialog");
-    await expect(dialog).toContainText("Algo ha salido mal y no hemos podido crear tu cuenta.");
+    await expect(dialog).toHaveText(
+      "No hemos podido crear tu cuenta. Ya existe una cuenta con este correo electrónico.",
+    );
     await dialog.getByRole("button", { name: "Cerrar" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByPlaceholder("Dirección de email")).toHaveValue(member.email);
@@ -269,7 +271,10 @@ test.describe("profile", () => {
     await page.getByRole("option", { name: "Mujer" }).click();
     await page.getByRole("button", { name: "Actualizar" }).click();
 
-    // Saving pops back to settings, which shows the new name.
+    // Saving says so, then closing the message returns to settings, which shows the new name.
+    const saved = page.getByRole("dialog");
+    await expect(saved).toHaveText("Cambios guardados.");
+    await saved.getByRole("button", { name: "Cerrar" }).click();
     await expect(settingsTitle(page)).toBeVisible();
     await expect(page.getByText("Marta Elena", { exact: true })).toBeVisible();
     const stored = await backendUser(request, account);

@@ -267,7 +267,7 @@ test("the crowdfunding entry opens the first campaign with its web button", asyn
   await expect(await popup).toHaveURL(`${SITE}/micromecenazgo/torre-santa-maria`);
 });
 
-test("shop shows featured cards, excursions and products priced like 12.0 €", async ({ page }) => {
+test("shop shows featured cards, excursions and products priced like 12,00 €", async ({ page }) => {
   await enterAsGuest(page);
   await openSection(page, "Compra");
   await expect(page.getByRole("heading", { name: "Excursiones" })).toBeVisible();
@@ -275,18 +275,18 @@ test("shop shows featured cards, excursions and products priced like 12.0 €", 
   const grid = page.locator(".vm-product-grid");
   await expect(grid.locator(".vm-product")).toHaveCount(8);
   const bag = grid.getByRole("button", { name: /Bolsa de tela/ });
-  await expect(bag).toContainText("12.0 €");
-  await expect(grid.getByRole("button", { name: /Taza/ })).toContainText("9.5 €");
-  // A featured product shows its price text as its subtitle.
+  await expect(bag.locator(".vm-product-price")).toHaveText("12,00 €");
+  await expect(grid.getByRole("button", { name: /Taza/ }).locator(".vm-product-price")).toHaveText("9,50 €");
+  // A featured product shows its price, written the same way, as its subtitle.
   await expect(page.locator('[data-strip="featured"] .vm-shop-tile-subtitle').last()).toHaveText(
-    /^\d+(\.\d+)? €$/,
+    /^\d+,\d{2}\u00a0€$/,
   );
   await expectPictures(grid, 3);
   await shot(page, "shop");
 
   await bag.click();
   await expect(page.getByRole("heading", { name: "Bolsa de tela Velmora" })).toBeVisible();
-  await expect(page.locator(".vm-product-row-price")).toHaveText("12.0€");
+  await expect(page.locator(".vm-product-row-price")).toHaveText("12,00 €");
   await expect(page.locator(".vm-product-row img")).toHaveAttribute(
     "src",
     "assets/images/logos/productLogo.svg",
@@ -304,7 +304,7 @@ test("shop shows featured cards, excursions and products priced like 12.0 €", 
   await page.getByRole("button", { name: "Ver todo" }).last().click();
   await expect(page.getByRole("heading", { name: "Tienda", level: 1 })).toBeVisible();
   await expect(tiles(page)).toHaveCount(8);
-  await expect(tiles(page).filter({ hasText: "Bolsa de tela" })).toContainText("12.0 €");
+  await expect(tiles(page).filter({ hasText: "Bolsa de tela" })).toContainText("12,00 €");
   await shot(page, "card_list_products");
 });
 

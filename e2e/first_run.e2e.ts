@@ -214,12 +214,15 @@ test.describe("login", () => {
 
     await openReset();
     const dialog = page.getByRole("dialog");
-    // Both address fields of the screen offer the plain text keyboard.
-    await expect(dialog.getByPlaceholder("Dirección de email")).toHaveAttribute("inputmode", "text");
-    await expect(page.locator(".vm-login-sheet").getByPlaceholder("Dirección de email")).toHaveAttribute(
-      "inputmode",
-      "text",
-    );
+    // Both address fields of the screen are e-mail fields, which a password manager can fill.
+    for (const address of [
+      dialog.getByPlaceholder("Dirección de email"),
+      page.locator(".vm-login-sheet").getByPlaceholder("Dirección de email"),
+    ]) {
+      await expect(address).toHaveAttribute("type", "email");
+      await expect(address).toHaveAttribute("inputmode", "email");
+      await expect(address).toHaveAttribute("autocomplete", "username");
+    }
     await dialog.getByPlaceholder("Dirección de email").fill(member.email);
     await dialog.getByRole("button", { name: "ENVIAR" }).click();
     await expect(page.getByText("Se ha enviado un email a tu correo.")).toBeVisible();

@@ -59,12 +59,16 @@ for (const fault of ["a 500 answer", "a dropped connection"] as const satisfies 
     await injectFaults(request, { path: "/api/user", method: "POST", ...faultKinds[fault] });
 
     await top(page).getByRole("button", { name: "Actualizar" }).click();
-    await page.waitForLoadState("networkidle");
+    const message = page.getByRole("dialog");
+    await expect(message).toHaveText("No hemos podido guardar los cambios. Inténtalo de nuevo más tarde.");
+    await message.getByRole("button", { name: "Cerrar" }).click();
     await expect(top(page).getByPlaceholder("Nombre")).toHaveValue("Marta Elena");
     expect(await storedName(request, account)).toBe("Marta");
 
     await clearFaults(request);
     await top(page).getByRole("button", { name: "Actualizar" }).click();
+    await expect(message).toHaveText("Cambios guardados.");
+    await message.getByRole("button", { name: "Cerrar" }).click();
     await expect(top(page).getByRole("heading", { name: "Ajustes" })).toBeVisible();
     expect(await storedName(request, account)).toBe("Marta Elena");
   });

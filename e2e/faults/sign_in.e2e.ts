@@ -179,7 +179,8 @@ test("a sign-in pressed twice while the backend is slow opens windows once", asy
   await filledLogin(page);
   await injectFaults(request, { ...token, delayMs: 2500, count: 1 });
   await login.press(page);
-  await login.press(page);
+  // The busy button takes no press: a tap lands on it and does nothing.
+  await top(page).getByRole("button", { name: "Inicia sesión" }).click({ force: true });
   await arrived(page, login);
 });
 
@@ -229,7 +230,9 @@ test("going offline during the splash still leads home, and the guest gets in on
   await context.setOffline(true);
   await expect(page.getByRole("button", { name: "Omitir por ahora" })).toBeVisible({ timeout: 20_000 });
   await guest.press(page);
-  await page.waitForTimeout(500);
+  const offline = page.getByRole("dialog");
+  await expect(offline).toHaveText("Sin conexión: inténtalo de nuevo cuando vuelva la conexión.");
+  await offline.getByRole("button", { name: "Cerrar" }).click();
   await expect(windowsHeading(page)).toHaveCount(0);
 
   await context.setOffline(false);

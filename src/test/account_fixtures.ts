@@ -1,4 +1,6 @@
 // Helpers for the account view-model tests: a real navigation stack without a screen, and users.
+import { fireEvent, render } from "@testing-library/react";
+
 import type { AppNavigator, BuildContext } from "../core/build_context";
 import { User, type UserFields } from "../data/models/user";
 import { NavigatorStore } from "../screens/widgets/app_navigator";
@@ -69,6 +71,25 @@ export function recordingContext(): RecordingContext {
     },
     canvas: { width: 450, height: 974, scale: 1, insets: { top: 0, right: 0, bottom: 0, left: 0 } },
     stack: () => store.snapshot().map((entry) => names.get(entry.id) ?? entry.kind),
+  };
+}
+
+/**
+ * The dialog on top of the stack as the member reads it (its text, whitespace made single) and
+ * its close button; undefined when the top is a page.
+ */
+export function topDialog(context: RecordingContext): { text: string; close: () => void } | undefined {
+  const top = context.store.snapshot().at(-1);
+  if (top?.kind !== "dialog") return undefined;
+  const drawn = render(top.build(top.close));
+  const text = (drawn.container.textContent ?? "").replace(/\s+/g, " ").trim();
+  const button = drawn.getByRole("button", { name: "Cerrar" });
+  return {
+    text,
+    close: () => {
+      fireEvent.click(button);
+      drawn.unmount();
+    },
   };
 }
 

@@ -3,7 +3,7 @@
 // generator of near misses (a well-formed answer with one value replaced or removed somewhere).
 import fc from "fast-check";
 
-import { CardType } from "../data/models/card_models";
+import { CardType, priceText } from "../data/models/card_models";
 import { ComplaintStatus } from "../data/models/complaint_models";
 import { AdviserParser } from "../data/parsers/adviser_parser";
 import { ComplaintFormParser } from "../data/parsers/complaint_form_parser";
@@ -364,7 +364,7 @@ export const parserCases: readonly ParserCase[] = [
             json: { ...f, price, highlighted: h.value },
             expected: {
               title: f.title,
-              subtitle: `${String(price)} €`,
+              subtitle: priceText(price),
               price,
               imagePath: f.thumbnail,
               body: f.body,

@@ -27,8 +27,11 @@ export class BaseViewModel {
     return this.revision;
   }
 
-  /** No view reads a busy state; the call only asks the view to redraw. */
-  setBusy(_busy: boolean): void {
+  /** A request the screen started is running; its button shows it and takes no press meanwhile. */
+  busy = false;
+
+  setBusy(busy: boolean): void {
+    this.busy = busy;
     this.notifyListeners();
   }
 

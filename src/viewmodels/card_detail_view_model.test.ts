@@ -60,8 +60,8 @@ describe("CardDetailViewModel", () => {
     expect(aDetail(CardType.CROWDFUNDING, campaign).longText).toBe("Ayúdanos a salvarlo");
     expect(aDetail(CardType.NEWS, aNewsCard({ body: "Cuerpo" })).longText).toBe("Cuerpo");
     const product = aDetail(CardType.SHOP, aProduct({ price: 12 }));
-    expect([product.priceText, product.showsSubtitle]).toEqual(["12.0€", false]);
-    expect(aDetail(CardType.SHOP, aProduct({ price: 12.5 })).priceText).toBe("12.5€");
+    expect([product.priceText, product.showsSubtitle]).toEqual(["12,00\u00a0€", false]);
+    expect(aDetail(CardType.SHOP, aProduct({ price: 12.5 })).priceText).toBe("12,50\u00a0€");
     expect(aDetail(CardType.MAGAZINE, aProduct()).priceText).toBeNull();
   });
 

@@ -7,7 +7,7 @@ import {
   ScheduleCard,
   ShopCard,
   UrlCard,
-  decimalText,
+  priceText,
   type SmallCardItem,
 } from "../data/models/card_models";
 import { wallClock } from "../data/models/date_time";
@@ -59,10 +59,10 @@ export class CardDetailViewModel extends BaseViewModel {
     return this.cardType !== CardType.SHOP;
   }
 
-  /** "12.0€" for a product, null for any other card. */
+  /** "12,00 €" for a product, null for any other card. */
   get priceText(): string | null {
     if (this.cardType !== CardType.SHOP || !(this.cardItem instanceof ShopCard)) return null;
-    return `${decimalText(this.cardItem.price)}€`;
+    return priceText(this.cardItem.price);
   }
 
   /**

@@ -157,8 +157,8 @@ describe("CardListViewModel per kind", () => {
   });
 
   it.each([
-    [12, "12.0 €"],
-    [12.5, "12.5 €"],
+    [12, "12,00\u00a0€"],
+    [12.5, "12,50\u00a0€"],
   ])("shows a product priced %s as %s", (price, text) => {
     const model = aList(CardType.SHOP, [aProduct({ price })]);
     expect(model.secondLine(model.shownCards[0]!)).toBe(text);

@@ -5,7 +5,7 @@ import {
   ScheduleCard,
   ShopCard,
   SmallCardItem,
-  decimalText,
+  priceText,
   type CardItem,
 } from "../data/models/card_models";
 import { canonicalDateText } from "../data/models/date_time";
@@ -171,7 +171,7 @@ export class CardListViewModel extends BaseViewModel {
   /** The text of a tile's second line: a product's price, otherwise the subtitle. */
   secondLine(card: CardItem): string {
     return this.cardType === CardType.SHOP && card instanceof ShopCard
-      ? `${decimalText(card.price)} €`
+      ? priceText(card.price)
       : card.subtitle;
   }
 

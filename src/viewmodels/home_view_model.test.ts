@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { guestEmail, guestPassword } from "../config";
 import { globals } from "../globals";
 import { AuthenticationService } from "../services/authentication_service";
-import { recordingContext, userJson } from "../test/account_fixtures";
+import { recordingContext, topDialog, userJson } from "../test/account_fixtures";
 import { BACKEND, mockServer, testApi } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";
 import { HomeViewModel } from "./home_view_model";
@@ -97,6 +97,20 @@ describe("guest sign-in", () => {
     backend(tokens);
     await model.login(context);
     expect(context.pushed).toEqual(["windows"]);
+  });
+
+  it("with no connection says so, sends nothing, and its close button leaves home as it was", async () => {
+    const sent = backend(tokens);
+    const context = recordingContext();
+    network.online = false;
+    await home().login(context);
+    expect(sent).toEqual([]);
+    const message = topDialog(context);
+    expect(message?.text).toBe("Sin conexión: inténtalo de nuevo cuando vuelva la conexión.");
+    context.store.back();
+    expect(context.stack()).toEqual(["screen-under-test", "dialog"]);
+    message?.close();
+    expect(context.stack()).toEqual(["screen-under-test"]);
   });
 
   it("a second tap while signing in does not open windows twice", async () => {

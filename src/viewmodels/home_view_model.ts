@@ -4,8 +4,12 @@ import type { BuildContext } from "../core/build_context";
 import { hasConnection } from "../platform/network";
 import type { AuthenticationService } from "../services/authentication_service";
 import { BaseViewModel } from "./base_view_model";
+import { FAILURE_ICON, showMessage } from "./messages";
 
 const homeImages = "assets/images/home/";
+
+/** Said when "Omitir por ahora" is tapped with no connection at all. */
+export const GUEST_OFFLINE_TEXT = "Sin conexión: inténtalo de nuevo cuando vuelva la conexión.";
 
 /** The welcome slides. */
 export const HOME_IMAGES: readonly string[] = [
@@ -32,14 +36,17 @@ export class HomeViewModel extends BaseViewModel {
 
   /**
    * Signs in with the shared guest account (session values only; nothing is stored, so the
-   * next run starts here again) and opens "windows". Without a connection nothing happens.
+   * next run starts here again) and opens "windows". Without a connection it says so.
    */
   async login(context: BuildContext): Promise<void> {
     if (this._signingIn) return;
     this._signingIn = true;
     this.setBusy(true);
     try {
-      if (!(await this.connectivity())) return;
+      if (!(await this.connectivity())) {
+        showMessage(context, GUEST_OFFLINE_TEXT, "", FAILURE_ICON);
+        return;
+      }
       const result = await this._authService.signIn(context, guestEmail, guestPassword, { keep: false });
       if (!result.signedIn) {
         if (result.step === "login") console.log("LOGIN ERROR: " + result.response.message);

@@ -177,6 +177,30 @@ describe("signing in", () => {
     expect(context.pushed).toEqual(["windows"]);
   });
 
+  it.each([
+    { case: "a sign-in that gets in", token: undefined, pushed: ["windows"] },
+    { case: "a refused one", token: () => HttpResponse.json({ message: "No" }, { status: 422 }), pushed: [] },
+    { case: "one with no answer", token: () => HttpResponse.error(), pushed: [] },
+  ])("$case is busy while it runs and not after", async ({ token, pushed }) => {
+    let answer = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    backend();
+    server.use(
+      http.post(`${BACKEND}/oauth/token`, async () => {
+        await gate;
+        return token?.() ?? HttpResponse.json({ access_token: "a", refresh_token: "r" });
+      }),
+    );
+    const context = recordingContext();
+    const model = login();
+    const signingIn = model.login(context);
+    await vi.waitFor(() => expect(model.busy).toBe(true));
+    answer();
+    await signingIn;
+    expect(model.busy).toBe(false);
+    expect(context.pushed).toEqual(pushed);
+  });
+
   it("without a connection clears the message and sends nothing", async () => {
     const sent = backend();
     const model = login();
@@ -217,5 +241,32 @@ describe("password reset", () => {
     expect(context.stack()).toHaveLength(2);
     context.messages[0]!.close();
     expect(context.stack()).toEqual(["screen-under-test"]);
+  });
+
+  it("is busy until the answer is in, closes the reset dialog then, and ignores a second press", async () => {
+    let answer = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const sent: number[] = [];
+    server.use(
+      http.post(`${BACKEND}/api/users/forgot-password`, async () => {
+        sent.push(1);
+        await gate;
+        return HttpResponse.json({ message: "Enviado" });
+      }),
+    );
+    const context = recordingContext();
+    const model = login();
+    const order: string[] = [];
+    const answered = (): void => void order.push(`answered, busy ${model.resetting}`);
+    const first = model.resetEmail(context, answered);
+    const second = model.resetEmail(context, answered);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(model.resetting).toBe(true);
+    expect(context.messages).toEqual([]);
+    answer();
+    await Promise.all([first, second]);
+    expect(order).toEqual(["answered, busy false"]);
+    expect(context.messages.map((m) => m.titleKey)).toEqual(["EMAIL_RESET_TEXT"]);
+    expect(sent).toHaveLength(1);
   });
 });

@@ -19,6 +19,8 @@ export class LoginViewModel extends BaseViewModel {
   obscure = true;
   /** The first name of whoever last signed in on this device. */
   rememberedName = "";
+  /** The reset mail has been asked for and its answer is not in yet. */
+  resetting = false;
   private _signingIn = false;
   private _tokensRemoved: Promise<void> = Promise.resolve();
 
@@ -90,9 +92,22 @@ export class LoginViewModel extends BaseViewModel {
     }
   }
 
-  /** Asks for the reset mail and tells the outcome in a message dialog. */
-  async resetEmail(context: BuildContext): Promise<void> {
-    const response = await this.authenticationService.resetEmail(context, this.resetEmailController.text);
+  /**
+   * Asks for the reset mail and tells the outcome in a message dialog. `answered` runs when the
+   * answer is in, before the outcome shows (the reset dialog closes then, having shown its button
+   * busy meanwhile).
+   */
+  async resetEmail(context: BuildContext, answered: () => void = () => undefined): Promise<void> {
+    if (this.resetting) return;
+    this.resetting = true;
+    this.notifyListeners();
+    const response = await this.authenticationService
+      .resetEmail(context, this.resetEmailController.text)
+      .finally(() => {
+        this.resetting = false;
+        this.notifyListeners();
+      });
+    answered();
     const close = (): void => context.navigator.pop();
     if (response.errorType === ApiErrorType.NONE) {
       this.showConfirmDialog(

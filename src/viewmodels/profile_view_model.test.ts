@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { globals, resetGlobalsForTests } from "../globals";
 import { pickDate } from "../platform/date_picker";
-import { aUser, recordingContext, userJson } from "../test/account_fixtures";
+import { aUser, recordingContext, topDialog, userJson } from "../test/account_fixtures";
 import { BACKEND, mockServer, testApi, VIATRIX } from "../test/http";
 import { ProfileViewModel } from "./profile_view_model";
 
@@ -211,7 +211,7 @@ describe("ProfileViewModel.updateUser", () => {
     return { model: await initialised(context), context };
   }
 
-  it("sends the edited fields, the picked day at midnight and the chosen gender's id, then leaves", async () => {
+  it("sends the edited fields, the picked day at midnight and the chosen gender's id, says so, then leaves", async () => {
     const traffic = backend();
     const { model, context } = await openProfile();
     model.nameController.text = "Lucía María";
@@ -235,8 +235,14 @@ describe("ProfileViewModel.updateUser", () => {
     await vi.waitFor(() => expect(traffic.partner).toHaveLength(2));
     expect(traffic.userFetches).toHaveLength(1);
     expect(globals.user.name).toBe("Lucía Fresca");
-    expect(context.stack()).toEqual(["screen-under-test"]);
     expect(model.saving).toBe(false);
+    const saved = topDialog(context);
+    expect(saved?.text).toBe("Cambios guardados.");
+    expect(context.stack()).toEqual(["screen-under-test", "profile", "dialog"]);
+    context.store.back();
+    expect(context.stack()).toHaveLength(3);
+    saved?.close();
+    expect(context.stack()).toEqual(["screen-under-test"]);
   });
 
   it("with the placeholder selected keeps the user's gender id", async () => {
@@ -250,11 +256,31 @@ describe("ProfileViewModel.updateUser", () => {
 
   it.each([
     [
-      "a refusal",
+      "a refusal with a reason",
       () => HttpResponse.json({ message: "La fecha de nacimiento no es válida." }, { status: 422 }),
+      "No hemos podido guardar los cambios. La fecha de nacimiento no es válida.",
     ],
-    ["a server failure", () => new HttpResponse("", { status: 500 })],
-  ])("on %s stays, shows nothing and keeps the edited record in the session", async (_case, update) => {
+    [
+      "a refusal of the guest",
+      () => HttpResponse.json({ message: "La cuenta de invitado no se puede modificar." }, { status: 403 }),
+      "No hemos podido guardar los cambios. La cuenta de invitado no se puede modificar.",
+    ],
+    [
+      "a server failure that gives a message",
+      () => HttpResponse.json({ message: "Error interno." }, { status: 500 }),
+      "No hemos podido guardar los cambios. Inténtalo de nuevo más tarde.",
+    ],
+    [
+      "a server failure",
+      () => new HttpResponse("", { status: 500 }),
+      "No hemos podido guardar los cambios. Inténtalo de nuevo más tarde.",
+    ],
+    [
+      "no answer",
+      () => HttpResponse.error(),
+      "No hemos podido guardar los cambios. Inténtalo de nuevo más tarde.",
+    ],
+  ])("on %s says why, stays with what was typed and keeps it in the session", async (_case, update, said) => {
     const traffic = backend({ update });
     const { model, context } = await openProfile();
     model.nameController.text = "Lucía María";
@@ -262,9 +288,12 @@ describe("ProfileViewModel.updateUser", () => {
     expect(traffic.userFetches).toEqual([]);
     expect(traffic.partner).toEqual([]);
     expect(globals.user.name).toBe("Lucía María");
-    expect(context.stack()).toEqual(["screen-under-test", "profile"]);
-    expect(context.messages).toEqual([]);
     expect(model.saving).toBe(false);
+    const message = topDialog(context);
+    expect(message?.text).toBe(said);
+    message?.close();
+    expect(context.stack()).toEqual(["screen-under-test", "profile"]);
+    expect(model.nameController.text).toBe("Lucía María");
   });
 
   it.each([
@@ -276,6 +305,7 @@ describe("ProfileViewModel.updateUser", () => {
     model.nameController.text = "Lucía María";
     await model.updateUser(context);
     expect(globals.user).toMatchObject({ id: 42, name: "Lucía María", email: "lucia@example.es" });
+    topDialog(context)?.close();
     expect(context.stack()).toEqual(["screen-under-test"]);
   });
 
@@ -284,7 +314,7 @@ describe("ProfileViewModel.updateUser", () => {
     const { model, context } = await openProfile();
     await Promise.all([model.updateUser(context), model.updateUser(context)]);
     expect(traffic.updates).toHaveLength(1);
-    expect(context.stack()).toEqual(["screen-under-test"]);
+    expect(context.stack()).toEqual(["screen-under-test", "profile", "dialog"]);
   });
 
   it("does not close the screen below when the member has already gone back", async () => {

@@ -9,8 +9,15 @@ import { UI } from "../screens/shared/ui_helpers";
 import type { Api } from "../services/api";
 import { ApiErrorType } from "../services/api_response";
 import { BaseViewModel } from "./base_view_model";
+import { FAILURE_ICON, refusalReason, showMessage, SUCCESS_ICON } from "./messages";
 
 const pictureFolder = "assets/images/profile/";
+
+/** Said when the profile is stored, before the screen closes. */
+export const PROFILE_SAVED_TEXT = "Cambios guardados.";
+/** Said when it is not, over the backend's reason or, with no reason, over the generic advice. */
+export const PROFILE_NOT_SAVED_TEXT = "No hemos podido guardar los cambios.";
+export const PROFILE_TRY_LATER_TEXT = "Inténtalo de nuevo más tarde.";
 
 /** The twelve pictures a member can choose from, in grid order. */
 export const profilePictures: readonly string[] = Array.from(
@@ -146,6 +153,11 @@ export class ProfileViewModel extends BaseViewModel {
       const response = await this._api.updateUser(context, edited);
       if (response.errorType !== ApiErrorType.NONE) {
         console.log(`ERROR: ${response.message}`);
+        // The form keeps what was typed, so the member can mend it and save again.
+        if (context.navigator.depth === depth) {
+          const reason = refusalReason(response) ?? PROFILE_TRY_LATER_TEXT;
+          showMessage(context, PROFILE_NOT_SAVED_TEXT, reason, FAILURE_ICON);
+        }
         return;
       }
 
@@ -159,8 +171,11 @@ export class ProfileViewModel extends BaseViewModel {
       await this._api.sendViatrixUser(context);
       console.log("SENT VTX USER");
       this.notifyListeners();
-      // Only leave if this screen is still the one on top (back may have been pressed meanwhile).
-      if (context.navigator.depth === depth) context.navigator.pop();
+      // Only speak and leave if this screen is still the one on top (back may have been pressed
+      // meanwhile); closing the message returns to the settings.
+      if (context.navigator.depth === depth) {
+        showMessage(context, PROFILE_SAVED_TEXT, "", SUCCESS_ICON, () => context.navigator.pop());
+      }
     } finally {
       this.saving = false;
       this.notifyListeners();

@@ -8,7 +8,7 @@ import { describe, expect, it, vi } from "vitest";
 
 import { globals } from "../globals";
 import { AuthenticationService } from "../services/authentication_service";
-import { recordingContext, userJson } from "../test/account_fixtures";
+import { recordingContext, topDialog, userJson } from "../test/account_fixtures";
 import { BACKEND, mockServer, testApi, VIATRIX } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";
 import { RegisterViewModel, SIGN_IN_FAILED_TEXT, viatrixIdFrom } from "./register_view_model";
@@ -150,10 +150,32 @@ describe("RegisterViewModel.register", () => {
   });
 
   it.each([
-    ["a refusal", () => HttpResponse.json({ message: "El email ya está registrado." }, { status: 422 })],
+    ["a refusal", "El email ya está registrado.", 422],
+    ["a short password", "La contraseña debe tener al menos 8 caracteres.", 422],
+    ["a bad request", "El correo electrónico no es válido.", 400],
+  ])("on %s shows the backend's reason; closing it keeps the form", async (_case, reason, status) => {
+    backend({ register: () => HttpResponse.json({ message: reason }, { status }) });
+    const model = aModel();
+    const context = recordingContext();
+    model.checkRead();
+    await model.register(context);
+    expect(context.messages).toEqual([]);
+    const message = topDialog(context);
+    expect(message?.text).toBe(`No hemos podido crear tu cuenta. ${reason}`);
+    context.store.back();
+    expect(context.stack()).toEqual(["screen-under-test", "dialog"]);
+    message?.close();
+    expect(context.stack()).toEqual(["screen-under-test"]);
+    expect(model.passwordController.text).toBe("clave-segura-1");
+    expect(model.busy).toBe(false);
+  });
+
+  it.each([
     ["a server failure", () => new HttpResponse("", { status: 500 })],
+    ["a server failure that gives a message", () => HttpResponse.json({ message: "Boom" }, { status: 500 })],
+    ["a refusal without a message", () => HttpResponse.json({ errors: {} }, { status: 422 })],
     ["no answer", () => HttpResponse.error()],
-  ])("shows the failure message on %s; closing it keeps the form", async (_case, answer) => {
+  ])("shows the generic failure message on %s; closing it keeps the form", async (_case, answer) => {
     backend({ register: answer });
     const model = aModel();
     const context = recordingContext();

@@ -2,12 +2,12 @@ import type { BuildContext } from "../core/build_context";
 import { hasConnection } from "../platform/network";
 import { TextEditingController } from "../screens/models/ui_models";
 import { Localization } from "../screens/shared/app_localization";
-import { UI } from "../screens/shared/ui_helpers";
 import type { Api } from "../services/api";
-import { ApiErrorType } from "../services/api_response";
+import { ApiErrorType, type ApiResponse } from "../services/api_response";
 import type { AuthenticationService } from "../services/authentication_service";
 import * as tokenStore from "../services/token_store";
 import { BaseViewModel } from "./base_view_model";
+import { FAILURE_ICON, refusalReason, showMessage, SUCCESS_ICON } from "./messages";
 
 export interface Connectivity {
   /** False only when the device has no network connection of any kind. */
@@ -16,12 +16,12 @@ export interface Connectivity {
 
 const sharedConnectivity: Connectivity = { hasConnection };
 
-const successIcon = "assets/images/logos/successIcon.svg";
-const failureIcon = "assets/images/logos/failureIcon.svg";
-
 /** Said under "the account was created" when its first sign-in failed; the text table has no line for it. */
 export const SIGN_IN_FAILED_TEXT =
   "No hemos podido iniciar tu sesión. Vuelve a intentarlo o inicia sesión con tu email y tu contraseña.";
+
+/** The title over the backend's reason for refusing a registration. */
+export const ACCOUNT_REFUSED_TEXT = "No hemos podido crear tu cuenta.";
 
 /**
  * The partner service answers the member's id as text (or as a bare JSON number, which the frame
@@ -41,8 +41,6 @@ export class RegisterViewModel extends BaseViewModel {
   readonly passwordController = new TextEditingController();
   readonly passwordConfirmController = new TextEditingController();
   isRead = false;
-  /** A registration or the sign-in after it is running; further presses are ignored meanwhile. */
-  busy = false;
 
   constructor(
     readonly api: Api,
@@ -50,11 +48,6 @@ export class RegisterViewModel extends BaseViewModel {
     readonly connectivity: Connectivity = sharedConnectivity,
   ) {
     super();
-  }
-
-  override setBusy(busy: boolean): void {
-    this.busy = busy;
-    super.setBusy(busy);
   }
 
   checkRead(): void {
@@ -80,13 +73,13 @@ export class RegisterViewModel extends BaseViewModel {
           context,
           "ACCOUNT_CREATED_TEXT",
           "ACCOUNT_CREATED_HELP_TEXT",
-          successIcon,
+          SUCCESS_ICON,
           () => {
             void this.login(context);
           },
         );
       } else {
-        this.showFailure(context);
+        this.showFailure(context, response);
       }
     } finally {
       this.setBusy(false);
@@ -137,27 +130,22 @@ export class RegisterViewModel extends BaseViewModel {
     }
   }
 
-  // Like every message dialog: only its close button closes it.
   private showSignInFailure(context: BuildContext): void {
-    context.dialogs.show(
-      (close) =>
-        UI.messageDialog(
-          context,
-          Localization.getText("ACCOUNT_CREATED_TEXT"),
-          SIGN_IN_FAILED_TEXT,
-          close,
-          failureIcon,
-        ),
-      { barrierDismissible: false, onBack: "refuse" },
-    );
+    showMessage(context, Localization.getText("ACCOUNT_CREATED_TEXT"), SIGN_IN_FAILED_TEXT, FAILURE_ICON);
   }
 
-  private showFailure(context: BuildContext): void {
+  /** The backend's reason when it gave one (the member can mend the form); the generic text otherwise. */
+  private showFailure(context: BuildContext, response: ApiResponse<unknown>): void {
+    const reason = refusalReason(response);
+    if (reason !== null) {
+      showMessage(context, ACCOUNT_REFUSED_TEXT, reason, FAILURE_ICON);
+      return;
+    }
     this.showConfirmDialog(
       context,
       "ACCOUNT_CREATE_FAIL_TEXT",
       "ACCOUNT_CREATE_FAIL_HELP_TEXT",
-      failureIcon,
+      FAILURE_ICON,
       () => context.navigator.pop(),
     );
   }

@@ -36,7 +36,7 @@ describe("ShopViewModel.initialize", () => {
     await model.initialize(aContext());
     // A product without the key counts as featured.
     expect(model.highlightedCards.map((c) => c.title)).toEqual(["Ruta A", "Ruta C", "Taza", "Gorra"]);
-    expect(model.highlightedCards[2]?.subtitle).toBe("12 €");
+    expect(model.highlightedCards[2]?.subtitle).toBe("12,00\u00a0€");
   });
 
   it("shows nothing and asks for no products when the excursions fail", async () => {

@@ -150,11 +150,12 @@ export interface CardRecordByType {
   [CardType.ADVISER]: never;
 }
 
+const euros = new Intl.NumberFormat("es-ES", { style: "currency", currency: "EUR" });
+
 /**
- * A number in its shortest decimal text that reads back to the same number, whole numbers with
- * ".0" (12 gives "12.0", 12.5 gives "12.5"), as prices are written in lists and details.
+ * A price as a Spanish shop writes it, the same on every screen: two decimals after a comma,
+ * thousands grouped from five digits on, and the sign after a non-breaking space ("12,00 €").
  */
-export function decimalText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+export function priceText(value: number): string {
+  return euros.format(value);
 }

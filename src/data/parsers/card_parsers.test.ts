@@ -141,9 +141,9 @@ describe("ScheduleCardParser", () => {
 
 describe("ShopCardParser", () => {
   it.each([
-    [7, "7 €", 7.0],
-    [12.5, "12.5 €", 12.5],
-    [0.1, "0.1 €", 0.1],
+    [7, "7,00\u00a0€", 7.0],
+    [12.5, "12,50\u00a0€", 12.5],
+    [0.1, "0,10\u00a0€", 0.1],
   ])("a price of %s reads %s and is worth %s", (price, subtitle, value) => {
     const product = ShopCardParser.parse(aProduct({ price }));
     expect(product.subtitle).toBe(subtitle);

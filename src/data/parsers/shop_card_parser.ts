@@ -1,5 +1,5 @@
-import { ShopCard } from "../models/card_models";
-import { readHighlighted, textForm } from "./card_json";
+import { priceText, ShopCard } from "../models/card_models";
+import { readHighlighted } from "./card_json";
 import { asObject, parseList, readNumber, readString, readStringList } from "./json_readers";
 
 export class ShopCardParser {
@@ -12,7 +12,7 @@ export class ShopCardParser {
     const price = readNumber(json, "price");
     return new ShopCard({
       title: readString(json, "title"),
-      subtitle: `${textForm(price)} €`,
+      subtitle: priceText(price),
       price,
       imagePath: readString(json, "thumbnail"),
       body: readString(json, "body"),

@@ -85,6 +85,48 @@ describe("inputField", () => {
     expect(email).toHaveAttribute("autocorrect", "on");
   });
 
+  it.each([
+    { case: "a sign-in address", type: TextInputType.emailAddress, autofill: "username", input: "email" },
+    { case: "a new account's address", type: TextInputType.emailAddress, autofill: "email", input: "email" },
+    {
+      case: "an address without a hint",
+      type: TextInputType.emailAddress,
+      autofill: undefined,
+      input: "email",
+    },
+    { case: "a plain text", type: TextInputType.text, autofill: undefined, input: "text" },
+  ] as const)("$case is an input of type $input that never capitalises", ({ type, autofill, input }) => {
+    const field = render(
+      <>{UI.inputField(new TextEditingController(), "EMAIL_TEXT", { inputType: type, autofill })}</>,
+    );
+    const shown = field.getByPlaceholderText("Dirección de email");
+    expect(shown).toHaveAttribute("type", input);
+    if (type === TextInputType.emailAddress) expect(shown).toHaveAttribute("autocapitalize", "none");
+    if (autofill) expect(shown).toHaveAttribute("autocomplete", autofill);
+    else expect(shown).not.toHaveAttribute("autocomplete");
+  });
+
+  it.each(["current-password", "new-password"] as const)(
+    "a password filled as %s tells the password manager so",
+    (autofill) => {
+      render(<>{UI.inputField(new TextEditingController(), "PASS_TEXT", { isPassword: true, autofill })}</>);
+      expect(screen.getByPlaceholderText("Contraseña")).toHaveAttribute("autocomplete", autofill);
+    },
+  );
+
+  it("Enter runs onSubmitted once with the text typed so far; other keys and compositions do not", async () => {
+    const controller = new TextEditingController();
+    const seen: string[] = [];
+    const input = field(
+      UI.inputField(controller, "EMAIL_TEXT", { onSubmitted: () => seen.push(controller.text) }),
+    );
+    expect(input).toHaveAttribute("enterkeyhint", "go");
+    await userEvent.type(input, "clave{Enter}");
+    fireEvent.keyDown(input, { key: "Enter", isComposing: true });
+    fireEvent.keyDown(input, { key: "Tab" });
+    expect(seen).toEqual(["clave"]);
+  });
+
   it("follows its controller and cannot be edited when disabled", async () => {
     const controller = new TextEditingController("07/03/1990");
     const input = field(UI.inputField(controller, "EMAIL_TEXT", { enabled: false }));
@@ -117,6 +159,36 @@ describe("buttons and check boxes", () => {
       const button = screen.getByRole("button", { name: "Inicia sesión" });
       expect(button).toHaveStyle({ backgroundColor: colour });
       await userEvent.click(button);
+      expect(pressed).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    [
+      "main",
+      (busy: boolean, pressed: () => void) => UI.mainButton("LOGIN_BUTTON", pressed, { isBusy: busy }),
+    ],
+    [
+      "text",
+      (busy: boolean, pressed: () => void) =>
+        UI.textButton("LOGIN_BUTTON", { fontSize: 17.5 }, pressed, { isBusy: busy }),
+    ],
+  ])(
+    "a busy %s button shows a spinner, says it is busy and takes no press; idle again it does",
+    async (_kind, button) => {
+      const pressed = vi.fn();
+      const { rerender, container } = render(<>{button(true, pressed)}</>);
+      const shown = screen.getByRole("button", { name: "Inicia sesión" });
+      expect(shown).toHaveAttribute("aria-busy", "true");
+      expect(shown).toBeDisabled();
+      expect(container.querySelector(".vm-busy-spinner")).not.toBeNull();
+      await userEvent.click(shown);
+      expect(pressed).not.toHaveBeenCalled();
+
+      rerender(<>{button(false, pressed)}</>);
+      expect(shown).not.toHaveAttribute("aria-busy");
+      expect(container.querySelector(".vm-busy-spinner")).toBeNull();
+      await userEvent.click(shown);
       expect(pressed).toHaveBeenCalledTimes(1);
     },
   );

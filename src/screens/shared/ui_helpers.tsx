@@ -69,14 +69,29 @@ export function SvgIcon({ path, label, className, style }: SvgIconProps): ReactN
 
 // ---------------------------------------------------------------- buttons
 
+/** The spinner a busy button shows before its label, in the label's colour. */
+function BusySpinner(): ReactNode {
+  return <span className="vm-busy-spinner" aria-hidden="true" />;
+}
+
+/**
+ * What a button carries while the request it started runs: a spinner, `aria-busy`, and no press
+ * (a second press would send the request again).
+ */
+function busyProps(isBusy: boolean): { disabled?: true; "aria-busy"?: true } {
+  return isBusy ? { disabled: true, "aria-busy": true } : {};
+}
+
 function MainButton({
   textKey,
   onPressed,
   isActive,
+  isBusy,
 }: {
   textKey: string;
   onPressed: () => void;
   isActive: boolean;
+  isBusy: boolean;
 }): ReactNode {
   // isActive only changes the colour: the press always reaches the caller, who decides.
   return (
@@ -86,7 +101,9 @@ function MainButton({
       data-active={isActive}
       style={{ backgroundColor: isActive ? colors.primary : colors.paleRed }}
       onClick={() => onPressed()}
+      {...busyProps(isBusy)}
     >
+      {isBusy && <BusySpinner />}
       {text(textKey)}
     </button>
   );
@@ -106,12 +123,18 @@ const alignments: Record<Alignment, { justifyContent: string; alignItems: string
 
 // ---------------------------------------------------------------- text fields
 
+/** What a password manager or the browser may fill a field with. */
+export type Autofill = "username" | "email" | "current-password" | "new-password";
+
 export interface InputFieldOptions {
   readonly characterLimit?: number;
   readonly enabled?: boolean;
   readonly inputType?: TextInputType;
   readonly isPassword?: boolean;
   readonly lines?: number;
+  readonly autofill?: Autofill;
+  /** Runs when the keyboard's action key (Enter) is pressed in the field. */
+  readonly onSubmitted?: () => void;
 }
 
 const DEFAULT_CHARACTER_LIMIT = 4096;
@@ -202,6 +225,8 @@ export interface TextFieldProps {
   readonly lines: number;
   /** Something drawn at the right end inside the field (the password eye). */
   readonly suffix?: ReactNode;
+  readonly autofill?: Autofill;
+  readonly onSubmitted?: () => void;
 }
 
 /** The kit's text field: filled grey, bold grey text and hint, rounded outline. */
@@ -215,6 +240,8 @@ export function TextField({
   suggestions,
   lines,
   suffix,
+  autofill,
+  onSubmitted,
 }: TextFieldProps): ReactNode {
   const value = useControllerText(controller);
   const accept = (proposed: string): string =>
@@ -245,9 +272,19 @@ export function TextField({
       ) : (
         <input
           {...common}
-          type={obscure ? "password" : "text"}
+          type={obscure ? "password" : inputType === TextInputType.emailAddress ? "email" : "text"}
           inputMode={inputModeOf(inputType)}
-          autoComplete={suggestions ? undefined : "off"}
+          autoComplete={autofill ?? (suggestions ? undefined : "off")}
+          enterKeyHint={onSubmitted ? "go" : undefined}
+          onKeyDown={
+            onSubmitted &&
+            ((event) => {
+              // Enter that ends a composition (an accent, a predicted word) only confirms it.
+              if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              onSubmitted();
+            })
+          }
           onChange={(event) => applyEdit(event, controller, accept)}
         />
       )}
@@ -763,21 +800,27 @@ export const UI = {
     }
   },
 
-  /** A filled red button with round ends; pale when not active, but always pressable. */
+  /**
+   * A filled red button with round ends; pale when not active, but always pressable, except while
+   * `isBusy`: then it shows a spinner and takes no press.
+   */
   mainButton(
     textKey: string,
     onPressed: () => void,
-    { isActive = true }: { isActive?: boolean } = {},
+    { isActive = true, isBusy = false }: { isActive?: boolean; isBusy?: boolean } = {},
   ): ReactNode {
-    return <MainButton textKey={textKey} onPressed={onPressed} isActive={isActive} />;
+    return <MainButton textKey={textKey} onPressed={onPressed} isActive={isActive} isBusy={isBusy} />;
   },
 
-  /** A flat text button; lines of a multi-line text are right-aligned and never clipped. */
+  /**
+   * A flat text button; lines of a multi-line text are right-aligned and never clipped. While
+   * `isBusy` it shows a spinner and takes no press.
+   */
   textButton(
     textKey: string,
     style: TextStyle,
     onPressed: () => void,
-    { textAlign = Alignment.centerLeft }: { textAlign?: Alignment } = {},
+    { textAlign = Alignment.centerLeft, isBusy = false }: { textAlign?: Alignment; isBusy?: boolean } = {},
   ): ReactNode {
     return (
       <button
@@ -785,7 +828,9 @@ export const UI = {
         className="vm-text-button vm-hit"
         style={{ ...alignments[textAlign], color: style.color }}
         onClick={() => onPressed()}
+        {...busyProps(isBusy)}
       >
+        {isBusy && <BusySpinner />}
         <span className="vm-text-button-label" style={cssOf(style)}>
           {text(textKey)}
         </span>
@@ -802,10 +847,14 @@ export const UI = {
       inputType = TextInputType.text,
       isPassword = false,
       lines = 1,
+      autofill,
+      onSubmitted,
     }: InputFieldOptions = {},
   ): ReactNode {
     return (
       <TextField
+        autofill={autofill}
+        onSubmitted={onSubmitted}
         controller={controller}
         hintKey={hintKey}
         characterLimit={characterLimit}

@@ -1,6 +1,6 @@
 import "./login_view.css";
 
-import type { ReactNode } from "react";
+import { useSyncExternalStore, type ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
 import { AuthenticationService } from "../../services/authentication_service";
@@ -79,7 +79,12 @@ function bottomColumn(height: number, model: LoginViewModel, context: BuildConte
   return (
     <div className="vm-login-sheet" style={{ height }}>
       <div className="vm-login-greeting-block">{greeting(model, context)}</div>
-      <div className="vm-login-field">{UI.inputField(model.emailController, "EMAIL_TEXT")}</div>
+      <div className="vm-login-field">
+        {UI.inputField(model.emailController, "EMAIL_TEXT", {
+          inputType: TextInputType.emailAddress,
+          autofill: "username",
+        })}
+      </div>
       <div className="vm-login-field">
         <TextField
           controller={model.passwordController}
@@ -90,6 +95,8 @@ function bottomColumn(height: number, model: LoginViewModel, context: BuildConte
           obscure={model.obscure}
           suggestions={false}
           lines={1}
+          autofill="current-password"
+          onSubmitted={() => void model.login(context)}
           suffix={
             <button
               type="button"
@@ -113,7 +120,9 @@ function bottomColumn(height: number, model: LoginViewModel, context: BuildConte
       <div className="vm-login-error" role={model.loginError === "" ? undefined : "alert"}>
         {model.loginError}
       </div>
-      <div className="vm-login-button">{UI.mainButton("LOGIN_BUTTON", () => void model.login(context))}</div>
+      <div className="vm-login-button">
+        {UI.mainButton("LOGIN_BUTTON", () => void model.login(context), { isBusy: model.busy })}
+      </div>
     </div>
   );
 }
@@ -127,6 +136,14 @@ function ResetDialog({
   context: BuildContext;
   close: () => void;
 }): ReactNode {
+  // A dialog lives outside the screen's binding: it follows the model itself.
+  useSyncExternalStore(
+    (changed) => {
+      model.addListener(changed);
+      return () => model.removeListener(changed);
+    },
+    () => model.version,
+  );
   const { width, height } = context.canvas;
   return (
     <DialogFrame onClose={close} width={width * 0.6} height={height * 0.25}>
@@ -136,14 +153,16 @@ function ResetDialog({
         </p>
         <div style={{ flex: 6 }} />
         <div className="vm-reset-slot" style={{ flex: 20 }}>
-          {UI.inputField(model.resetEmailController, "EMAIL_TEXT")}
+          {UI.inputField(model.resetEmailController, "EMAIL_TEXT", {
+            inputType: TextInputType.emailAddress,
+            autofill: "username",
+          })}
         </div>
         <div style={{ flex: 6 }} />
         <div className="vm-reset-slot" style={{ flex: 20 }}>
-          {UI.mainButton("SEND_BUTTON", () => {
-            // The outcome dialog comes when the request is done; this one closes at once.
-            void model.resetEmail(context);
-            close();
+          {/* This dialog stays, its button busy, until the answer is in; the outcome replaces it. */}
+          {UI.mainButton("SEND_BUTTON", () => void model.resetEmail(context, close), {
+            isBusy: model.resetting,
           })}
         </div>
       </div>

@@ -5,7 +5,7 @@ import { AuthenticationService } from "../../services/authentication_service";
 import { ProfileViewModel } from "../../viewmodels/profile_view_model";
 import { Localization } from "../shared/app_localization";
 import { colors, type TextStyle } from "../shared/text_styles";
-import { CircularProgress, DateField, UI } from "../shared/ui_helpers";
+import { DateField, UI } from "../shared/ui_helpers";
 import { Alignment } from "../models/ui_models";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BackButton } from "../widgets/back_button";
@@ -82,18 +82,11 @@ function _getProfilePicture(context: BuildContext, model: ProfileViewModel, heig
             textAlign: Alignment.center,
           })}
         </div>
-        <div
-          className="vm-profile-action vm-profile-update"
-          style={{ flex: "20 1 0" }}
-          aria-busy={model.saving || undefined}
-        >
-          {model.saving ? (
-            <CircularProgress value={null} />
-          ) : (
-            UI.textButton("UPDATE_TEXT", updateStyle, () => void model.updateUser(context), {
-              textAlign: Alignment.centerRight,
-            })
-          )}
+        <div className="vm-profile-action vm-profile-update" style={{ flex: "20 1 0" }}>
+          {UI.textButton("UPDATE_TEXT", updateStyle, () => void model.updateUser(context), {
+            textAlign: Alignment.centerRight,
+            isBusy: model.saving,
+          })}
         </div>
       </div>
     </section>

@@ -3,7 +3,8 @@ import type { CSSProperties, ReactNode } from "react";
 import type { BuildContext } from "../../core/build_context";
 import { AuthenticationService } from "../../services/authentication_service";
 import { RegisterViewModel } from "../../viewmodels/register_view_model";
-import { CircularProgress, kitStyles, RegisterCheckbox, UI } from "../shared/ui_helpers";
+import { kitStyles, RegisterCheckbox, UI } from "../shared/ui_helpers";
+import { TextInputType } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
 import { colors, cssOf, withColor } from "../shared/text_styles";
 import { BackButton } from "../widgets/back_button";
@@ -85,15 +86,21 @@ function bottomColumn(context: BuildContext, model: RegisterViewModel, usableHei
       </div>
       <div style={share(2)} />
       <div className="vm-register-row" style={share(13)}>
-        {UI.inputField(model.emailController, "EMAIL_TEXT")}
+        {UI.inputField(model.emailController, "EMAIL_TEXT", {
+          inputType: TextInputType.emailAddress,
+          autofill: "email",
+        })}
       </div>
       <div style={share(2)} />
       <div className="vm-register-row" style={share(13)}>
-        {UI.inputField(model.passwordController, "PASS_TEXT", { isPassword: true })}
+        {UI.inputField(model.passwordController, "PASS_TEXT", { isPassword: true, autofill: "new-password" })}
       </div>
       <div style={share(2)} />
       <div className="vm-register-row" style={share(12)}>
-        {UI.inputField(model.passwordConfirmController, "PASS_CONFIRM_TEXT", { isPassword: true })}
+        {UI.inputField(model.passwordConfirmController, "PASS_CONFIRM_TEXT", {
+          isPassword: true,
+          autofill: "new-password",
+        })}
       </div>
       <div style={share(5)} />
       <div className="vm-register-row vm-register-check" style={share(10)}>
@@ -106,17 +113,11 @@ function bottomColumn(context: BuildContext, model: RegisterViewModel, usableHei
         />
       </div>
       <div style={share(5)} />
-      <div
-        className="vm-register-row vm-register-button"
-        style={share(11)}
-        aria-busy={model.busy || undefined}
-      >
-        {UI.mainButton("CREATE_ACCOUNT_TEXT", () => void model.register(context), { isActive: model.isRead })}
-        {model.busy && (
-          <div className="vm-register-busy">
-            <CircularProgress value={null} />
-          </div>
-        )}
+      <div className="vm-register-row vm-register-button" style={share(11)}>
+        {UI.mainButton("CREATE_ACCOUNT_TEXT", () => void model.register(context), {
+          isActive: model.isRead,
+          isBusy: model.busy,
+        })}
       </div>
       <div style={share(14)} />
     </section>

@@ -3,7 +3,7 @@ import "./content_views.css";
 import type { ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
-import { CardType, decimalText, type ShopCard, type SmallCardItem } from "../../data/models/card_models";
+import { CardType, priceText, type ShopCard, type SmallCardItem } from "../../data/models/card_models";
 import { AuthenticationService } from "../../services/authentication_service";
 import { ShopViewModel } from "../../viewmodels/shop_view_model";
 import { BoxFit } from "../models/ui_models";
@@ -166,7 +166,7 @@ export function buildShopCard(context: BuildContext, model: ShopViewModel, card:
     >
       <span className="vm-product-picture">{UI.getNetworkImage(card.imagePath)}</span>
       <span className="vm-product-title">{card.title}</span>
-      <span className="vm-product-price">{`${decimalText(card.price)} €`}</span>
+      <span className="vm-product-price">{priceText(card.price)}</span>
     </button>
   );
 }
