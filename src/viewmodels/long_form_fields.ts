@@ -8,6 +8,7 @@ import type { RecordBody } from "../data/models/form_data";
 import { NEW_COMPLAINT_STATUS_ID } from "../data/models/form_data";
 import type { ChoiceMap, ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
 import type { TextEditingController } from "../screens/models/ui_models";
+import { normaliseDocumentNumber, normalisePhone } from "../data/models/typed_numbers";
 
 export type ComplaintText =
   | "nameController"
@@ -89,6 +90,8 @@ export type FieldRow =
       readonly json: string;
       readonly hint: string;
       readonly required: boolean;
+      /** What the field keeps of an edit, and what the body carries of it. */
+      readonly format?: (text: string) => string;
     }
   | {
       readonly kind: "choice";
@@ -106,12 +109,19 @@ export type FieldRow =
     }
   | { readonly kind: "constant"; readonly json: string; readonly value: () => number };
 
-const text = (holder: TextName, json: string, hint: string, required = true): FieldRow => ({
+const text = (
+  holder: TextName,
+  json: string,
+  hint: string,
+  required = true,
+  format?: (text: string) => string,
+): FieldRow => ({
   kind: "text",
   holder,
   json,
   hint,
   required,
+  ...(format ? { format } : {}),
 });
 
 const choice = (
@@ -160,7 +170,7 @@ export const COMPLAINT_FIELDS: readonly FieldRow[] = [
   text("contactNameController", "contact_name", "COMPLAINT_CONTACT_TEXT"),
   text("contactLastnameController", "contact_lastname", "COMPLAINT_LASTNAME_TEXT"),
   text("emailController", "contact_email", "COMPLAINT_EMAIL_TEXT"),
-  text("phoneController", "contact_phone", "COMPLAINT_PHONE_TEXT"),
+  text("phoneController", "contact_phone", "COMPLAINT_PHONE_TEXT", true, normalisePhone),
   { kind: "constant", json: "status_id", value: () => NEW_COMPLAINT_STATUS_ID },
   { kind: "flag", flag: "policiesAccepted", json: null, required: true },
 ];
@@ -173,8 +183,8 @@ export const partnerFields = (userId: () => number): readonly FieldRow[] => [
   text("emailController", "email", "EMAIL_TEXT"),
   text("expertiseController", "expertise", "FORMATION_TEXT", false),
   text("postCodeController", "post_code", "POSTCODE_TEXT"),
-  text("documentNumberController", "document_number", "DOCUMENT_NUMBER_TEXT"),
-  text("phoneController", "phone_number", "PHONE_TEXT"),
+  text("documentNumberController", "document_number", "DOCUMENT_NUMBER_TEXT", true, normaliseDocumentNumber),
+  text("phoneController", "phone_number", "PHONE_TEXT", true, normalisePhone),
   text("addressTypeController", "address_type", "ADDRESS_TYPE_TEXT"),
   text("addressController", "address", "ADDRESS_TEXT"),
   text("partnerPlaceController", "place", "PLACE_TEXT"),
@@ -221,6 +231,15 @@ export function hintOf(rows: readonly FieldRow[], holder: TextName): string {
   return row?.kind === "text" ? row.hint : holder;
 }
 
+/** What a text holder keeps of an edit, by its table; undefined when it keeps what is typed. */
+export function formatOf(
+  rows: readonly FieldRow[],
+  holder: TextName,
+): ((text: string) => string) | undefined {
+  const row = rows.find((r) => r.kind === "text" && r.holder === holder);
+  return row?.kind === "text" ? row.format : undefined;
+}
+
 /** The id of `text` in `map`, or 1 when no name matches (a drop-down left at its placeholder). */
 export function selectorId(text: string, map: ChoiceMap): number {
   for (const [id, name] of map) if (name === text) return id;
@@ -263,7 +282,8 @@ export function bodyOf(host: FormFieldsHost, rows: readonly FieldRow[]): RecordB
   for (const row of rows) {
     switch (row.kind) {
       case "text":
-        body[row.json] = host[row.holder].text;
+        // A draft or a paste from before the field had its format still goes as the field keeps it.
+        body[row.json] = row.format ? row.format(host[row.holder].text) : host[row.holder].text;
         break;
       case "choice":
         body[row.json] = choiceId(host, row.source, host[row.value]);

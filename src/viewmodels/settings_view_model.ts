@@ -1,10 +1,16 @@
 import { guestEmail } from "../config";
 import type { BuildContext } from "../core/build_context";
 import { globals } from "../globals";
+import { Localization } from "../screens/shared/app_localization";
+import { UI } from "../screens/shared/ui_helpers";
 import type { OutboxService } from "../services/outbox_service";
 import { session } from "../services/session";
 import * as tokenStore from "../services/token_store";
 import { BaseViewModel } from "./base_view_model";
+
+/** Asked before a sign-out that leaves reports of this account waiting to be sent. */
+export const SIGN_OUT_WAITING_TEXT =
+  "Tienes formularios pendientes de envío. Se enviarán cuando vuelvas a iniciar sesión con esta cuenta.";
 
 const buttons = "assets/images/buttons/";
 
@@ -54,6 +60,17 @@ export class SettingsViewModel extends BaseViewModel {
   async logout(context: BuildContext): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
+    if (
+      (await this._reportsWaiting()) &&
+      !(await UI.questionDialog(
+        context,
+        SIGN_OUT_WAITING_TEXT,
+        Localization.getText("CLOSE_SESSION_PROFILE_TEXT"),
+      ))
+    ) {
+      this.signingOut = false;
+      return;
+    }
     // Nothing more goes out under the ended session: requests still on their way are dropped.
     // The member's waiting reports go at their next sign-in.
     this._outbox?.suspend();
@@ -66,6 +83,12 @@ export class SettingsViewModel extends BaseViewModel {
       this.signingOut = false;
     }
     this.pushNamed(context, "login");
+  }
+
+  /** Reports of this account the outbox will still send; those refused for good never go. */
+  private async _reportsWaiting(): Promise<boolean> {
+    const waiting = (await this._outbox?.pending()) ?? [];
+    return waiting.some((entry) => entry.refusal === null);
   }
 
   /** Entries without a target are shown greyed out and do nothing. */

@@ -89,7 +89,7 @@ export class ComplaintForm {
       field(model, "contactNameController"),
       field(model, "contactLastnameController"),
       field(model, "emailController", TextInputType.emailAddress),
-      field(model, "phoneController", TextInputType.number),
+      field(model, "phoneController", TextInputType.phone),
       <div className="vm-form-check" style={{ paddingLeft: 4 }}>
         {UI.checkBox(model.policiesAccepted, "COMPLAINT_POLICIES_TEXT", (value) =>
           model.updatePolicies(value),

@@ -5,8 +5,8 @@ import { FormType } from "../../data/models/form_type";
 import { LocationState } from "../../viewmodels/coordinates_finder";
 import type { LongFormViewModel, RefusedFile, UploadFailure } from "../../viewmodels/long_form_view_model";
 import { FAILURE_ICON, PARTNER_FILE_EXTENSIONS, SUCCESS_ICON } from "../../viewmodels/long_form_view_model";
-import { hintOf, type TextName } from "../../viewmodels/long_form_fields";
-import { TextInputType, type TextEditingController } from "../models/ui_models";
+import { formatOf, hintOf, type TextName } from "../../viewmodels/long_form_fields";
+import { TextInputType } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
 import { CircularProgress, DateField, MessageDialog, UI } from "../shared/ui_helpers";
 
@@ -69,7 +69,13 @@ export function field(
   holder: TextName,
   inputType: TextInputType = TextInputType.text,
 ): ReactNode {
-  return textField(model[holder], hintOf(model.fields, holder), inputType);
+  const hintKey = hintOf(model.fields, holder);
+  return (
+    <label className="vm-form-field">
+      <span className="vm-visually-hidden">{text(hintKey)}</span>
+      {UI.inputField(model[holder], hintKey, { inputType, format: formatOf(model.fields, holder) })}
+    </label>
+  );
 }
 
 export function longField(model: LongFormViewModel, holder: TextName): ReactNode {
@@ -78,19 +84,6 @@ export function longField(model: LongFormViewModel, holder: TextName): ReactNode
     <label className="vm-form-field">
       <span className="vm-visually-hidden">{text(hintKey)}</span>
       {UI.inputField(model[holder], hintKey, { lines: 5 })}
-    </label>
-  );
-}
-
-function textField(
-  controller: TextEditingController,
-  hintKey: string,
-  inputType: TextInputType = TextInputType.text,
-): ReactNode {
-  return (
-    <label className="vm-form-field">
-      <span className="vm-visually-hidden">{text(hintKey)}</span>
-      {UI.inputField(controller, hintKey, { inputType })}
     </label>
   );
 }

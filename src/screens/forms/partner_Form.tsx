@@ -39,9 +39,9 @@ export class PartnerForm {
         model.docTypeValue,
         model.isDocTypeOpen,
       ),
-      field(model, "documentNumberController", TextInputType.number),
+      field(model, "documentNumberController"),
       field(model, "emailController", TextInputType.emailAddress),
-      field(model, "phoneController", TextInputType.number),
+      field(model, "phoneController", TextInputType.phone),
       mainButton("NEXT_BUTTON", () => model.nextPage()),
       UI.formSpacer(),
     ];

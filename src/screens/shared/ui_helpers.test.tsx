@@ -49,12 +49,37 @@ describe("inputField", () => {
       text: "abcde",
     },
     { case: "the limit stops digits", type: TextInputType.number, limit: 3, typed: "9x8y76", text: "987" },
+    {
+      case: "phone keyboard keeps one leading plus and the digits",
+      type: TextInputType.phone,
+      limit: 4096,
+      typed: "+34 600-111+222",
+      text: "+34600111222",
+    },
   ])("$case", async ({ type, limit, typed, text }) => {
     const controller = new TextEditingController();
     const input = field(UI.inputField(controller, "EMAIL_TEXT", { inputType: type, characterLimit: limit }));
     await userEvent.type(input, typed);
     expect(controller.text).toBe(text);
     expect(input.value).toBe(text);
+  });
+
+  it("a field's format rewrites typing and pasting, before the limit", async () => {
+    const controller = new TextEditingController();
+    const upper = (t: string): string => t.toUpperCase().replace(/[^A-Z0-9]/g, "");
+    const input = field(
+      UI.inputField(controller, "DOCUMENT_NUMBER_TEXT", { format: upper, characterLimit: 9 }),
+    );
+    await userEvent.type(input, "x-1234567l");
+    expect(controller.text).toBe("X1234567L");
+    fireEvent.change(input, { target: { value: "12.345.678 z" } });
+    expect(controller.text).toBe("12345678Z");
+  });
+
+  it("marks a wrongly filled field for assistive technology and with its outline", () => {
+    const input = field(UI.inputField(new TextEditingController(), "EMAIL_TEXT", { invalid: true }));
+    expect(input).toHaveAttribute("aria-invalid", "true");
+    expect(input.closest(".vm-text-field")).toHaveAttribute("data-invalid", "true");
   });
 
   it("keeps a pasted text to 4096 characters when no limit is given", async () => {

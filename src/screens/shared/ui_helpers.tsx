@@ -22,6 +22,7 @@ import {
 import type { BuildContext } from "../../core/build_context";
 import { globals } from "../../globals";
 import { pickDate } from "../../platform/date_picker";
+import { normalisePhone } from "../../data/models/typed_numbers";
 import { Alignment, BoxFit, TextInputType, type TextEditingController } from "../models/ui_models";
 import { useBuildContext } from "../widgets/app_navigator";
 import { useCanvas } from "../widgets/responsive_wrapper";
@@ -135,6 +136,10 @@ export interface InputFieldOptions {
   readonly autofill?: Autofill;
   /** Runs when the keyboard's action key (Enter) is pressed in the field. */
   readonly onSubmitted?: () => void;
+  /** Rewrites every edit before the length limit holds (a field that takes only some characters). */
+  readonly format?: (proposed: string) => string;
+  /** Marked as wrongly filled (`aria-invalid`, brand red outline) until the owner clears it. */
+  readonly invalid?: boolean;
 }
 
 const DEFAULT_CHARACTER_LIMIT = 4096;
@@ -145,16 +150,24 @@ function characters(value: string): string[] {
 
 /**
  * What a field accepts from an edit: the number keyboard takes digits only (signed and decimal
- * keyboards are not restricted), and no keyboard goes past the character limit. An edit that
- * would overflow a full field leaves it as it was.
+ * keyboards are not restricted), the phone keyboard digits after at most one leading "+", a
+ * field's own format rewrites the edit, and no keyboard goes past the character limit. An edit
+ * that would overflow a full field leaves it as it was.
  */
 export function restrictInput(
   previous: string,
   proposed: string,
-  options: { characterLimit?: number; inputType?: TextInputType },
+  options: {
+    characterLimit?: number;
+    inputType?: TextInputType;
+    format?: (proposed: string) => string;
+  },
 ): string {
   const limit = options.characterLimit ?? DEFAULT_CHARACTER_LIMIT;
-  let next = options.inputType === TextInputType.number ? proposed.replace(/[^0-9]/g, "") : proposed;
+  let next = proposed;
+  if (options.inputType === TextInputType.number) next = next.replace(/[^0-9]/g, "");
+  else if (options.inputType === TextInputType.phone) next = normalisePhone(next);
+  if (options.format) next = options.format(next);
   const chars = characters(next);
   if (chars.length > limit) {
     if (characters(previous).length >= limit) return previous;
@@ -227,6 +240,8 @@ export interface TextFieldProps {
   readonly suffix?: ReactNode;
   readonly autofill?: Autofill;
   readonly onSubmitted?: () => void;
+  readonly format?: (proposed: string) => string;
+  readonly invalid?: boolean;
 }
 
 /** The kit's text field: filled grey, bold grey text and hint, rounded outline. */
@@ -242,15 +257,18 @@ export function TextField({
   suffix,
   autofill,
   onSubmitted,
+  format,
+  invalid = false,
 }: TextFieldProps): ReactNode {
   const value = useControllerText(controller);
   const accept = (proposed: string): string =>
-    restrictInput(controller.text, proposed, { characterLimit, inputType });
+    restrictInput(controller.text, proposed, { characterLimit, inputType, format });
   const common = {
     value,
     placeholder: text(hintKey),
     readOnly: !enabled,
     "aria-disabled": !enabled || undefined,
+    "aria-invalid": invalid || undefined,
     tabIndex: enabled ? undefined : -1,
     spellCheck: suggestions,
     autoCorrect: suggestions ? "on" : "off",
@@ -261,7 +279,12 @@ export function TextField({
     className: "vm-text-field-input",
   } as const;
   return (
-    <div className="vm-text-field" data-enabled={enabled} data-multiline={lines > 1 || undefined}>
+    <div
+      className="vm-text-field"
+      data-enabled={enabled}
+      data-multiline={lines > 1 || undefined}
+      data-invalid={invalid || undefined}
+    >
       {lines > 1 ? (
         <textarea
           {...common}
@@ -303,11 +326,13 @@ export function DateField({
   hintKey,
   onTap,
   className,
+  invalid = false,
 }: {
   controller: TextEditingController;
   hintKey: string;
   onTap: () => void;
   className: string;
+  invalid?: boolean;
 }): ReactNode {
   const value = useControllerText(controller);
   const hint = text(hintKey);
@@ -317,6 +342,7 @@ export function DateField({
       tabIndex={0}
       className={className}
       aria-label={value === "" ? hint : `${hint}, ${value}`}
+      aria-invalid={invalid || undefined}
       onClick={() => onTap()}
       onKeyDown={(event) => {
         if (event.key === "Enter" || event.key === " ") {
@@ -326,7 +352,7 @@ export function DateField({
       }}
     >
       <div className="vm-date-field-drawing" inert>
-        {UI.inputField(controller, hintKey, { enabled: false })}
+        {UI.inputField(controller, hintKey, { enabled: false, invalid })}
       </div>
     </div>
   );
@@ -369,16 +395,24 @@ function DropDownField({
   select,
   value,
   isOpen,
+  invalid,
 }: {
   options: readonly string[];
   toggle: () => void;
   select: (option: string) => void;
   value: string;
   isOpen: boolean;
+  invalid: boolean;
 }): ReactNode {
   return (
-    <div className="vm-drop-down" data-open={isOpen}>
-      <button type="button" className="vm-drop-down-header" aria-expanded={isOpen} onClick={() => toggle()}>
+    <div className="vm-drop-down" data-open={isOpen} data-invalid={invalid || undefined}>
+      <button
+        type="button"
+        className="vm-drop-down-header"
+        aria-expanded={isOpen}
+        aria-invalid={invalid || undefined}
+        onClick={() => toggle()}
+      >
         <span className="vm-drop-down-value">{value}</span>
         <SvgIcon path={buttonsFolder + (isOpen ? "upArrow.svg" : "dropdown_arrow.svg")} />
       </button>
@@ -714,7 +748,8 @@ export interface DialogFrameProps {
   /** Shows the red close button at the top left; omitted for dialogs without one. */
   readonly onClose?: () => void;
   readonly width: number;
-  readonly height: number;
+  /** "auto": as high as its content. */
+  readonly height: number | "auto";
   readonly children: ReactNode;
   readonly label?: string;
 }
@@ -773,6 +808,39 @@ export function MessageDialog({
       <PictureAndText imagePath={imagePath}>
         <p>{children}</p>
       </PictureAndText>
+    </DialogFrame>
+  );
+}
+
+/**
+ * A question with two answers: the action it asks about, in the brand red, and a way back. No
+ * picture and no close button: one of the two answers ends it.
+ */
+function QuestionDialog({
+  question,
+  confirmText,
+  cancelText,
+  answer,
+}: {
+  question: string;
+  confirmText: string;
+  cancelText: string;
+  answer: (confirmed: boolean) => void;
+}): ReactNode {
+  const canvas = useCanvas();
+  return (
+    <DialogFrame width={canvas.width * 0.7} height="auto" label={question}>
+      <div className="vm-question">
+        <p className="vm-question-text">{question}</p>
+        <div className="vm-question-actions">
+          <button type="button" className="vm-main-button vm-question-confirm" onClick={() => answer(true)}>
+            {confirmText}
+          </button>
+          <button type="button" className="vm-question-cancel vm-hit" onClick={() => answer(false)}>
+            {cancelText}
+          </button>
+        </div>
+      </div>
     </DialogFrame>
   );
 }
@@ -849,12 +917,16 @@ export const UI = {
       lines = 1,
       autofill,
       onSubmitted,
+      format,
+      invalid = false,
     }: InputFieldOptions = {},
   ): ReactNode {
     return (
       <TextField
         autofill={autofill}
         onSubmitted={onSubmitted}
+        format={format}
+        invalid={invalid}
         controller={controller}
         hintKey={hintKey}
         characterLimit={characterLimit}
@@ -879,8 +951,18 @@ export const UI = {
     select: (option: string) => void,
     value: string,
     isOpen: boolean,
+    { invalid = false }: { invalid?: boolean } = {},
   ): ReactNode {
-    return <DropDownField options={options} toggle={toggle} select={select} value={value} isOpen={isOpen} />;
+    return (
+      <DropDownField
+        options={options}
+        toggle={toggle}
+        select={select}
+        value={value}
+        isOpen={isOpen}
+        invalid={invalid}
+      />
+    );
   },
 
   /** A pop-up list of sort orders by text key; reports the chosen key. */
@@ -963,6 +1045,39 @@ export const UI = {
    */
   gameDialog(_context: BuildContext | null): ReactNode {
     return <GameDialog />;
+  },
+
+  /**
+   * Asks before an action that cannot be undone; resolves true for the action, false for the way
+   * back. A tap outside and the back action count as the way back.
+   */
+  questionDialog(
+    context: BuildContext,
+    question: string,
+    confirmText: string,
+    cancelText: string = text("CANCEL_BUTTON"),
+  ): Promise<boolean> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const handle = context.dialogs.show(
+        (close) => (
+          <QuestionDialog
+            question={question}
+            confirmText={confirmText}
+            cancelText={cancelText}
+            answer={(confirmed) => {
+              answered = true;
+              close();
+              resolve(confirmed);
+            }}
+          />
+        ),
+        { barrierDismissible: true, onBack: "pop" },
+      );
+      void handle.closed.then(() => {
+        if (!answered) resolve(false);
+      });
+    });
   },
 
   /** The platform date picker, 1 Jan 1900 to 1 Jan 2100; null when the user cancels. */
