@@ -137,7 +137,7 @@ export async function fillPartner(
   await page.getByRole("button", { name: "Fecha de nacimiento" }).click();
   await page.locator("input[data-velmora-picker=date]").fill("1990-03-05");
   await choose(page, "Tipo de documento", "NIE");
-  await field(page, "Número de documento").fill("1234567");
+  await field(page, "Número de documento").fill("X1234567L");
   await field(page, "Dirección de email").fill("marta@velmora.test");
   await field(page, "Teléfono").fill("699000111");
   await next();

@@ -141,8 +141,9 @@ test.describe("the partner form", () => {
     await page.locator("input[data-velmora-picker=date]").fill("1990-03-05");
     await expect(field(page, "Fecha de nacimiento")).toHaveValue("5/3/1990");
     await choose(page, "Tipo de documento", "NIE");
-    await field(page, "Número de documento").pressSequentially("X1234567L");
-    await expect(field(page, "Número de documento")).toHaveValue("1234567");
+    // An NIE keeps its letters, upper-cased; what is neither a letter nor a digit is dropped.
+    await field(page, "Número de documento").pressSequentially("x-1234567 l");
+    await expect(field(page, "Número de documento")).toHaveValue("X1234567L");
     await field(page, "Dirección de email").fill("marta@velmora.test");
     await field(page, "Teléfono").pressSequentially("tel 699 000 111");
     await expect(field(page, "Teléfono")).toHaveValue("699000111");
@@ -189,7 +190,7 @@ test.describe("the partner form", () => {
     const answer = await sent;
     expect(answer.request().postDataJSON()).toMatchObject({
       birthdate: "5/3/1990",
-      document_number: "1234567",
+      document_number: "X1234567L",
       subscription: true,
       user_id: member.id,
     });
