@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import { promisify } from "node:util";
 import type { Db } from "./db.ts";
 import { nowSeconds } from "./db.ts";
-import { REFRESH_TOKEN_TTL_SECONDS } from "./config.ts";
+import { REFRESH_REUSE_SECONDS, REFRESH_TOKEN_TTL_SECONDS } from "./config.ts";
 import type { SignInLimits } from "./config.ts";
 import { HttpError, MESSAGES } from "./http.ts";
 
@@ -78,22 +78,90 @@ export function issueTokenPair(
   accessTtlSeconds: number,
   family: string = randomToken(),
 ): TokenPair {
+  return insertTokenPair(db, userId, accessTtlSeconds, family).pair;
+}
+
+function insertTokenPair(
+  db: Db,
+  userId: number,
+  accessTtlSeconds: number,
+  family: string,
+): { id: number; pair: TokenPair } {
   const accessToken = randomToken();
   const refreshToken = randomToken();
   const now = nowSeconds();
-  db.prepare(
-    `INSERT INTO token_pairs (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at, family)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    digest(accessToken),
-    now + accessTtlSeconds,
-    digest(refreshToken),
-    now + REFRESH_TOKEN_TTL_SECONDS,
-    now,
-    family,
-  );
-  return { accessToken, refreshToken, expiresIn: accessTtlSeconds };
+  const id = db
+    .prepare(
+      `INSERT INTO token_pairs (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at, family)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      digest(accessToken),
+      now + accessTtlSeconds,
+      digest(refreshToken),
+      now + REFRESH_TOKEN_TTL_SECONDS,
+      now,
+      family,
+    ).lastInsertRowid;
+  return { id: Number(id), pair: { accessToken, refreshToken, expiresIn: accessTtlSeconds } };
+}
+
+/**
+ * The pair of a password sign-in, issued only while the password it checked is still the
+ * account's: a reset that ended while the check ran bumps the version, and the sign-in gets nothing.
+ */
+export function issueSignInPair(
+  db: Db,
+  userId: number,
+  credentialVersion: number,
+  accessTtlSeconds: number,
+): TokenPair | undefined {
+  return db
+    .transaction((): TokenPair | undefined => {
+      const row = db.prepare("SELECT credential_version FROM users WHERE id = ?").get(userId) as
+        { credential_version: number } | undefined;
+      if (row === undefined || row.credential_version !== credentialVersion) return undefined;
+      return issueTokenPair(db, userId, accessTtlSeconds);
+    })
+    .immediate();
+}
+
+/**
+ * The pair a refresh token was exchanged for, kept for the reuse interval so that the same
+ * token presented again gets it back. Sealed with a key derived from that refresh token, which
+ * only its holder has: the database alone opens nothing.
+ */
+function sealKey(refreshToken: string): Buffer {
+  return Buffer.from(crypto.hkdfSync("sha256", refreshToken, "velmora", "refresh-reuse", 32));
+}
+
+function sealPair(refreshToken: string, pair: TokenPair): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv("aes-256-gcm", sealKey(refreshToken), iv);
+  const text = Buffer.concat([
+    cipher.update(JSON.stringify({ a: pair.accessToken, r: pair.refreshToken }), "utf8"),
+    cipher.final(),
+  ]);
+  return Buffer.concat([iv, cipher.getAuthTag(), text]).toString("base64url");
+}
+
+function openPair(
+  refreshToken: string,
+  sealed: string,
+): { accessToken: string; refreshToken: string } | undefined {
+  try {
+    const bytes = Buffer.from(sealed, "base64url");
+    const decipher = crypto.createDecipheriv("aes-256-gcm", sealKey(refreshToken), bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    const text = Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString("utf8");
+    const parsed = JSON.parse(text) as { a?: unknown; r?: unknown };
+    return typeof parsed.a === "string" && typeof parsed.r === "string"
+      ? { accessToken: parsed.a, refreshToken: parsed.r }
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export type RefreshOutcome =
@@ -102,33 +170,69 @@ export type RefreshOutcome =
   /** A spent refresh token came back: someone holds a copy, so the whole family was ended. */
   | { kind: "replayed" };
 
+interface PairRow {
+  id: number;
+  user_id: number;
+  family: string;
+  revoked_at: number | null;
+  refresh_expires_at: number;
+  rotated_at: number | null;
+  successor_id: number | null;
+  successor_sealed: string | null;
+}
+
 /**
  * Spends a refresh token: the pair it belongs to is revoked (its access token with it) and a new
  * pair of the same family is issued, all in one transaction so two concurrent refreshes cannot
- * both succeed. The app sends one refresh at a time, so a spent token is never an honest retry.
+ * issue two pairs. An answer lost on a weak signal makes the app present the same token again:
+ * within the reuse interval of its rotation, while the pair it was exchanged for is still the
+ * family's current one, it gets that same pair back. Any other spent token coming back is a
+ * replay and ends the whole family.
  */
 export function rotateRefreshToken(db: Db, refreshToken: string, accessTtlSeconds: number): RefreshOutcome {
   const rotate = db.transaction((): RefreshOutcome => {
     const now = nowSeconds();
+    db.prepare(
+      "UPDATE token_pairs SET successor_sealed = NULL WHERE successor_sealed IS NOT NULL AND rotated_at < ?",
+    ).run(now - REFRESH_REUSE_SECONDS);
     const row = db
       .prepare(
-        "SELECT id, user_id, family, revoked_at, refresh_expires_at FROM token_pairs WHERE refresh_hash = ?",
+        `SELECT id, user_id, family, revoked_at, refresh_expires_at, rotated_at, successor_id, successor_sealed
+         FROM token_pairs WHERE refresh_hash = ?`,
       )
-      .get(digest(refreshToken)) as
-      | { id: number; user_id: number; family: string; revoked_at: number | null; refresh_expires_at: number }
-      | undefined;
+      .get(digest(refreshToken)) as PairRow | undefined;
     if (row === undefined || row.refresh_expires_at <= now) return { kind: "unknown" };
     if (row.revoked_at !== null) {
+      const again = sameAnswerAgain(db, row, refreshToken, now);
+      if (again !== undefined) return { kind: "rotated", pair: again };
       db.prepare("UPDATE token_pairs SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL").run(
         now,
         row.family,
       );
       return { kind: "replayed" };
     }
-    db.prepare("UPDATE token_pairs SET revoked_at = ? WHERE id = ?").run(now, row.id);
-    return { kind: "rotated", pair: issueTokenPair(db, row.user_id, accessTtlSeconds, row.family) };
+    const next = insertTokenPair(db, row.user_id, accessTtlSeconds, row.family);
+    db.prepare(
+      "UPDATE token_pairs SET revoked_at = ?, rotated_at = ?, successor_id = ?, successor_sealed = ? WHERE id = ?",
+    ).run(now, now, next.id, sealPair(refreshToken, next.pair), row.id);
+    return { kind: "rotated", pair: next.pair };
   });
   return rotate.immediate();
+}
+
+/** The pair a just-rotated token was exchanged for, while it is still the family's live one. */
+function sameAnswerAgain(db: Db, row: PairRow, refreshToken: string, now: number): TokenPair | undefined {
+  if (row.rotated_at === null || row.successor_id === null || row.successor_sealed === null) return undefined;
+  if (now - row.rotated_at > REFRESH_REUSE_SECONDS) return undefined;
+  const successor = db
+    .prepare("SELECT revoked_at, access_expires_at, family FROM token_pairs WHERE id = ?")
+    .get(row.successor_id) as
+    { revoked_at: number | null; access_expires_at: number; family: string } | undefined;
+  if (successor === undefined || successor.revoked_at !== null || successor.family !== row.family)
+    return undefined;
+  const pair = openPair(refreshToken, row.successor_sealed);
+  if (pair === undefined) return undefined;
+  return { ...pair, expiresIn: Math.max(1, successor.access_expires_at - now) };
 }
 
 /** Who an access token stands for: the user and the sign-in (token family) it comes from. */
@@ -186,10 +290,25 @@ export class WindowBudget {
     return Math.max(1, this.windowSeconds - (nowSeconds() - entry.firstAt));
   }
 
-  record(key: string): void {
-    const entry = this.live(key);
-    if (entry === undefined) this.entries.set(key, { count: 1, firstAt: nowSeconds() });
-    else entry.count += 1;
+  /**
+   * Counts one event at once, when its request is admitted, so requests still running are
+   * counted too; the returned function takes it back for a request that turned out not to count.
+   */
+  take(key: string): () => void {
+    let entry = this.live(key);
+    if (entry === undefined) {
+      entry = { count: 0, firstAt: nowSeconds() };
+      this.entries.set(key, entry);
+    }
+    entry.count += 1;
+    const counted = entry;
+    let returned = false;
+    return () => {
+      if (returned) return;
+      returned = true;
+      // A window that has started again since owes nothing back.
+      if (this.entries.get(key) === counted && counted.count > 0) counted.count -= 1;
+    };
   }
 
   forget(key: string): void {
@@ -201,10 +320,19 @@ export class WindowBudget {
   }
 }
 
+/** How an admitted sign-in ended: a wrong password counts, anything else gives its place back. */
+export type SignInEnd = "success" | "failure" | "void";
+
 /**
  * Failed sign-ins counted three ways, so neither a new source address nor a new (possibly
- * unknown) e-mail address brings a fresh budget. A success clears only its own account's count
- * from its own address.
+ * unknown) e-mail address brings a fresh budget. An attempt is counted as a failure when it is
+ * admitted, before its password is checked, so guesses sent together are judged one after the
+ * other; a success or an attempt that checked nothing gives its place back.
+ *
+ * The account budget only ever sees attempts its address's own budgets admitted, so one address
+ * adds at most `perAccountAndAddress` failures to it: guesses from one address cannot lock the
+ * account for everyone else. The shared guest account has no account budget at all (its password
+ * ships in the app, and a lock would shut every visitor out); its per-address budgets remain.
  */
 export class SignInThrottle {
   private readonly pair: WindowBudget;
@@ -222,25 +350,32 @@ export class SignInThrottle {
     return [`${account}|${client}`, client, account];
   }
 
-  /** Seconds until the next attempt is allowed, or 0 when it is allowed now. */
-  blockedFor(email: string, client: string): number {
+  /**
+   * Admits an attempt, counting it at once, or says how many seconds to wait. The caller must
+   * end an admitted attempt exactly once.
+   */
+  admit(
+    email: string,
+    client: string,
+    options: { accountBudget: boolean },
+  ): { wait: number; end: (how: SignInEnd) => void } {
     const [pair, address, account] = this.keys(email, client);
-    return Math.max(
+    const wait = Math.max(
       this.pair.blockedFor(pair),
       this.address.blockedFor(address),
-      this.account.blockedFor(account),
+      options.accountBudget ? this.account.blockedFor(account) : 0,
     );
-  }
-
-  recordFailure(email: string, client: string): void {
-    const [pair, address, account] = this.keys(email, client);
-    this.pair.record(pair);
-    this.address.record(address);
-    this.account.record(account);
-  }
-
-  recordSuccess(email: string, client: string): void {
-    this.pair.forget(this.keys(email, client)[0]);
+    if (wait > 0) return { wait, end: () => undefined };
+    const taken = [this.pair.take(pair), this.address.take(address)];
+    if (options.accountBudget) taken.push(this.account.take(account));
+    return {
+      wait: 0,
+      end: (how) => {
+        if (how === "failure") return;
+        taken.forEach((giveBack) => giveBack());
+        if (how === "success") this.pair.forget(pair);
+      },
+    };
   }
 
   clear(): void {

@@ -13,6 +13,11 @@ export const DEFAULT_CLIENT_SECRET = "Qm8Rk2Tz7Hv4Lw9Nc3Bx6Yf1Dj5Gp0Ks8Ua2Ee7W";
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 3600;
 export const REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
+/**
+ * A refresh token presented again this soon after its rotation gets the same new pair back: the
+ * first answer was most likely lost on the way, not stolen.
+ */
+export const REFRESH_REUSE_SECONDS = 30;
 export const RESET_TOKEN_TTL_SECONDS = 3600;
 
 export interface SignInLimits {

@@ -7,6 +7,7 @@ import type { Limits } from "./config.ts";
 import { HttpError, MESSAGES } from "./http.ts";
 import type { FaultStore } from "./faults.ts";
 import type { ListCache } from "./list_cache.ts";
+import type { UploadLedger } from "./limits.ts";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -41,6 +42,8 @@ export interface AppContext {
   throttle: SignInThrottle;
   /** Accounts created per source address. */
   registrations: WindowBudget;
+  /** Upload bytes held by uploads still streaming. */
+  uploadsInFlight: UploadLedger;
   faults: FaultStore;
   /** Serialised content lists, kept until the content changes. */
   lists: ListCache;

@@ -47,6 +47,8 @@ CREATE TABLE IF NOT EXISTS users (
   gender INTEGER NOT NULL REFERENCES genders(id),
   viatrix_id INTEGER,
   locale TEXT NOT NULL DEFAULT 'es',
+  -- Bumped by every password change, so a sign-in that checked the old password issues nothing.
+  credential_version INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -60,7 +62,11 @@ CREATE TABLE IF NOT EXISTS token_pairs (
   revoked_at INTEGER,
   created_at INTEGER NOT NULL,
   -- Every pair refreshed from one sign-in shares its family; a replayed refresh token ends them all.
-  family TEXT
+  family TEXT,
+  -- Set when the refresh token was exchanged: the pair it got, sealed for a short reuse interval.
+  rotated_at INTEGER,
+  successor_id INTEGER,
+  successor_sealed TEXT
 );
 CREATE TABLE IF NOT EXISTS password_resets (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -276,6 +282,16 @@ function migrate(db: Db): void {
     // Pairs issued before families existed each stand alone.
     db.exec("UPDATE token_pairs SET family = 'pair-' || id WHERE family IS NULL");
   }
+  for (const [column, type] of [
+    ["rotated_at", "INTEGER"],
+    ["successor_id", "INTEGER"],
+    ["successor_sealed", "TEXT"],
+  ]) {
+    if (!has("token_pairs", column as string))
+      db.exec(`ALTER TABLE token_pairs ADD COLUMN ${column} ${type}`);
+  }
+  if (!has("users", "credential_version"))
+    db.exec("ALTER TABLE users ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0");
   for (const table of ["complaints", "partner_requests"]) {
     if (!has(table, "guest_family")) db.exec(`ALTER TABLE ${table} ADD COLUMN guest_family TEXT`);
   }

@@ -67,10 +67,16 @@ export function checkNewRecord(ctx: AppContext, request: FastifyRequest): void {
   }
 }
 
-/** Bytes the caller may still upload today, and how long until room frees up if none is left. */
-export function uploadRoom(ctx: AppContext, request: FastifyRequest): { bytes: number; waitSeconds: number } {
-  let room = { bytes: Number.POSITIVE_INFINITY, waitSeconds: 0 };
-  for (const scope of scopes(ctx, request, ctx.limits.uploadBytesPerAccountPerDay)) {
+/** A budget an upload counts against, with what the stored uploads already use of it. */
+interface UploadScope {
+  key: string;
+  budget: number;
+  used: number;
+  oldest: string | null;
+}
+
+function uploadScopes(ctx: AppContext, request: FastifyRequest): UploadScope[] {
+  return scopes(ctx, request, ctx.limits.uploadBytesPerAccountPerDay).map((scope) => {
     const family = scope.family === undefined ? "" : "AND COALESCE(c.guest_family, p.guest_family) = ?";
     const args =
       scope.family === undefined ? [request.userId, since(DAY)] : [request.userId, since(DAY), scope.family];
@@ -82,10 +88,83 @@ export function uploadRoom(ctx: AppContext, request: FastifyRequest): { bytes: n
          WHERE u.user_id = ? AND u.created_at > ? ${family}`,
       )
       .get(...args) as { used: number; oldest: string | null };
-    const left = scope.budget - row.used;
-    if (left < room.bytes) room = { bytes: left, waitSeconds: waitFrom(row.oldest, DAY) };
+    return {
+      key: scope.family === undefined ? `${request.userId}` : `${request.userId}:${scope.family}`,
+      budget: scope.budget,
+      used: row.used,
+      oldest: row.oldest,
+    };
+  });
+}
+
+/** Bytes promised to uploads still streaming, per budget scope. */
+export class UploadLedger {
+  private readonly held = new Map<string, number>();
+
+  heldFor(key: string): number {
+    return this.held.get(key) ?? 0;
   }
-  return room;
+
+  add(key: string, bytes: number): void {
+    const next = this.heldFor(key) + bytes;
+    if (next <= 0) this.held.delete(key);
+    else this.held.set(key, next);
+  }
+}
+
+/**
+ * The room one upload holds in the daily budgets while it streams. Uploads still running count
+ * with what they hold, so uploads sent together cannot each be promised the same room: the whole
+ * can never store more than the budget.
+ */
+export class UploadReservation {
+  private held = 0;
+  private keys: string[] = [];
+  private ended = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly request: FastifyRequest,
+  ) {}
+
+  /** Grows what this upload holds to `bytes`; the wait until room frees up when it cannot. */
+  growTo(bytes: number): { ok: true } | { ok: false; waitSeconds: number } {
+    if (bytes <= this.held || this.ended) return { ok: true };
+    const extra = bytes - this.held;
+    const all = uploadScopes(this.ctx, this.request);
+    for (const scope of all) {
+      const left = scope.budget - scope.used - this.ctx.uploadsInFlight.heldFor(scope.key);
+      if (extra > left) return { ok: false, waitSeconds: waitFrom(scope.oldest, DAY) };
+    }
+    for (const scope of all) this.ctx.uploadsInFlight.add(scope.key, extra);
+    this.keys = all.map((scope) => scope.key);
+    this.held = bytes;
+    return { ok: true };
+  }
+
+  /** As much as is left of `bytes`, at least one byte; false when nothing is left at all. */
+  growAtMost(bytes: number): { ok: true } | { ok: false; waitSeconds: number } {
+    const all = uploadScopes(this.ctx, this.request);
+    let left = Number.POSITIVE_INFINITY;
+    let wait = 0;
+    for (const scope of all) {
+      const room = scope.budget - scope.used - this.ctx.uploadsInFlight.heldFor(scope.key);
+      if (room < left) {
+        left = room;
+        wait = waitFrom(scope.oldest, DAY);
+      }
+    }
+    if (left <= 0) return { ok: false, waitSeconds: wait };
+    return this.growTo(this.held + Math.max(1, Math.min(bytes, left)));
+  }
+
+  /** Gives the room back: once the upload is stored (its row counts from then on) or refused. */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const key of this.keys) this.ctx.uploadsInFlight.add(key, -this.held);
+    this.held = 0;
+  }
 }
 
 export function uploadQuotaRefusal(ctx: AppContext, waitSeconds: number): HttpError {

@@ -12,6 +12,7 @@ import { openDatabase, getMeta } from "./db.ts";
 import { SignInThrottle, WindowBudget } from "./auth.ts";
 import { FaultStore, installFaults } from "./faults.ts";
 import { ListCache } from "./list_cache.ts";
+import { UploadLedger } from "./limits.ts";
 import { staticCacheHeaders } from "./static_cache.ts";
 import { handleError, MESSAGES } from "./http.ts";
 import { corsOrigin } from "./cors.ts";
@@ -112,6 +113,7 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
     limits,
     throttle: new SignInThrottle(limits.signIn),
     registrations: new WindowBudget(limits.registrationsPerAddressPerHour, 3600),
+    uploadsInFlight: new UploadLedger(),
     faults: new FaultStore(),
     lists: new ListCache(db),
     refuseRefresh: false,

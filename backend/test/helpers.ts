@@ -34,7 +34,9 @@ export async function makeBackend(
 }
 
 /** A backend on real free ports, for what only a socket shows; closing it also removes its data. */
-export async function startTestServer(): Promise<RunningBackend> {
+export async function startTestServer(
+  options: Partial<Omit<BackendOptions, "port" | "viatrixPort" | "dataDir">> = {},
+): Promise<RunningBackend> {
   const dataDir = tempDir();
   const server = await startBackend({
     port: 0,
@@ -43,6 +45,7 @@ export async function startTestServer(): Promise<RunningBackend> {
     dataDir,
     log: false,
     enableTestControls: true,
+    ...options,
   });
   return {
     ...server,

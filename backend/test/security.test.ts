@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import {
   bearer,
   complaintBody,
@@ -18,7 +18,7 @@ import {
 } from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
 import { inlineHashes } from "../src/security_headers.ts";
-import { DATABASE_FILE, DEMO_MEMBER, GUEST_ACCOUNT } from "../src/config.ts";
+import { DATABASE_FILE, DEMO_MEMBER, GUEST_ACCOUNT, REFRESH_REUSE_SECONDS } from "../src/config.ts";
 
 const b = fileBackend({ scenario: "demo" });
 
@@ -113,15 +113,19 @@ describe("the shared guest account", () => {
 
 describe("a replayed refresh token", () => {
   it.each([
-    ["right after its exchange", 1],
-    ["after the new pair was refreshed again", 2],
-  ])("%s ends every pair of that sign-in, and only that sign-in", async (_case, rotations) => {
+    ["after the reuse interval of its exchange", 1, REFRESH_REUSE_SECONDS + 1],
+    ["after the new pair was refreshed again", 2, 0],
+  ])("%s ends every pair of that sign-in, and only that sign-in", async (_case, rotations, later) => {
     const stolen = await signIn(b);
     const elsewhere = await signIn(b, DEMO_MEMBER.email, DEMO_MEMBER.password);
     let current = stolen;
     for (let i = 0; i < rotations; i += 1) current = (await refresh(current.refresh_token)).json() as Tokens;
     expect((await get("/api/user", current)).statusCode).toBe(200);
 
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + later * 1000 });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const replay = await refresh(stolen.refresh_token);
     expect(replay.statusCode).toBe(400);
     expect(replay.json()).toMatchObject({ error: "invalid_grant" });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import {
   bearer,
   fileBackend,
@@ -8,7 +8,7 @@ import {
   SECRET,
   signIn,
 } from "./helpers.ts";
-import { DEMO_MEMBER, GUEST_ACCOUNT } from "../src/config.ts";
+import { DEMO_MEMBER, GUEST_ACCOUNT, REFRESH_REUSE_SECONDS } from "../src/config.ts";
 
 const b = fileBackend({ scenario: "demo" });
 
@@ -104,7 +104,7 @@ describe("access and refresh tokens", () => {
     ).toBe(401);
   });
 
-  it("rotates the refresh token: a new pair works; a replayed old one ends the whole sign-in", async () => {
+  it("rotates the refresh token: a new pair works; the old one sent again soon gets it again, later ends the whole sign-in", async () => {
     const first = await signIn(b);
     await b.app.inject({ method: "POST", url: "/__test/expire-tokens" });
     const refresh = {
@@ -124,6 +124,16 @@ describe("access and refresh tokens", () => {
         .statusCode,
     ).toBe(200);
 
+    // Sent again at once (its answer lost on the way), it gets the same pair, not a new one.
+    expect((await token(refresh)).json()).toMatchObject({
+      access_token: second.access_token,
+      refresh_token: second.refresh_token,
+    });
+
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + (REFRESH_REUSE_SECONDS + 1) * 1000 });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const reused = await token(refresh);
     expect(reused.statusCode).toBe(400);
     expect(reused.json()).toMatchObject({ error: "invalid_grant", message: expect.any(String) });

@@ -2,13 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fs from "node:fs";
 import path from "node:path";
 import crypto from "node:crypto";
+import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { AppContext } from "../context.ts";
 import { publicBase, requireUser } from "../context.ts";
 import { BodyReader, HttpError, MESSAGES } from "../http.ts";
 import { nowIso } from "../db.ts";
 import type { Db } from "../db.ts";
-import { checkNewRecord, uploadQuotaRefusal, uploadRoom } from "../limits.ts";
+import { checkNewRecord, uploadQuotaRefusal, UploadReservation } from "../limits.ts";
 import { idempotentReplay } from "../idempotency.ts";
 
 type Option = { id: number; name: string };
@@ -279,13 +280,31 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   const upload = (kind: UploadKind) => async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) throw new HttpError(400, MESSAGES.notMultipart);
+    // The room is taken now, before anything awaits, as much as the body may hold: uploads sent
+    // together each see what the others took. It grows if the body was longer than announced.
+    const reservation = new UploadReservation(ctx, request);
+    const announced = Number(request.headers["content-length"]);
+    const admitted = reservation.growAtMost(
+      Number.isSafeInteger(announced) && announced > 0 ? Math.min(announced, ctx.maxUploadBytes) : 1,
+    );
+    if (!admitted.ok) throw uploadQuotaRefusal(ctx, admitted.waitSeconds);
+    try {
+      return await receiveUpload(kind, request, reply, reservation);
+    } finally {
+      reservation.end();
+    }
+  };
+
+  const receiveUpload = async (
+    kind: UploadKind,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    reservation: UploadReservation,
+  ) => {
     const idField = kind === "complaint" ? "complaint_id" : "partner_id";
     const table = kind === "complaint" ? "complaints" : "partner_requests";
     const folder = path.join(ctx.uploadsDir, kind);
     fs.mkdirSync(folder, { recursive: true });
-
-    const room = uploadRoom(ctx, request);
-    if (room.bytes <= 0) throw uploadQuotaRefusal(ctx, room.waitSeconds);
     let recordId: number | undefined;
     let refusal: HttpError | undefined;
     let stored: { name: string; original: string; size: number } | undefined;
@@ -295,6 +314,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
     // Written under a temporary name and renamed only once whole and accepted, so a file cut off
     // by a crash is a leftover the start-up sweep removes, never a stored upload.
     let writing: string | undefined;
+    let sink: fs.WriteStream | undefined;
     try {
       for await (const part of request.parts()) {
         if (part.type === "field") {
@@ -328,11 +348,25 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
         // The client's file name is only remembered for display; the file on disk gets a random name.
         const name = crypto.randomUUID();
         writing = path.join(folder, name + PARTIAL_SUFFIX);
-        await pipeline(part.file, fs.createWriteStream(writing, { flags: "wx" }));
+        let received = 0;
+        const withinBudget = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            received += chunk.length;
+            const room = reservation.growTo(received);
+            if (room.ok) done(null, chunk);
+            else done(uploadQuotaRefusal(ctx, room.waitSeconds));
+          },
+        });
+        sink = fs.createWriteStream(writing, { flags: "wx" });
+        await pipeline(part.file, withinBudget, sink);
         if (part.file.truncated) throw tooLarge();
         stored = { name, original: displayName(part.filename), size: fs.statSync(writing).size };
       }
     } catch (error) {
+      // A stream cut short may still be opening its file: removed before that, it would come back.
+      const open = sink;
+      if (open !== undefined && !open.closed)
+        await new Promise<void>((resolve) => open.once("close", () => resolve()));
       if (writing !== undefined) fs.rmSync(writing, { force: true });
       if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw tooLarge();
       // The multipart reader fails with a bare error (no code) on a body cut short or without
@@ -355,9 +389,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
           ? new HttpError(422, "Falta el archivo.")
           : stored.size === 0
             ? new HttpError(422, MESSAGES.emptyFile)
-            : stored.size > room.bytes
-              ? uploadQuotaRefusal(ctx, room.waitSeconds)
-              : undefined);
+            : undefined);
     if (problem !== undefined || stored === undefined || recordId === undefined || writing === undefined) {
       if (writing !== undefined) fs.rmSync(writing, { force: true });
       throw problem ?? new HttpError(422, "Falta el archivo.");

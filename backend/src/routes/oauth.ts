@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppContext } from "../context.ts";
-import { issueTokenPair, rotateRefreshToken, safeEqual, timingDummyHash, verifyPassword } from "../auth.ts";
-import type { TokenPair } from "../auth.ts";
+import { issueSignInPair, rotateRefreshToken, safeEqual, timingDummyHash, verifyPassword } from "../auth.ts";
+import type { SignInEnd, TokenPair } from "../auth.ts";
 import { BodyReader, HttpError } from "../http.ts";
-import { OAUTH_CLIENT_ID } from "../config.ts";
+import { GUEST_ACCOUNT, OAUTH_CLIENT_ID } from "../config.ts";
 
 function oauthError(status: number, error: string, message: string): HttpError {
   return new HttpError(status, message, { error });
@@ -63,26 +63,40 @@ export function registerOauthRoutes(app: FastifyInstance, ctx: AppContext): void
       throw oauthError(400, "invalid_request", "Introduce tu correo electrónico y tu contraseña.");
     }
     const client = request.ip;
-    const wait = ctx.throttle.blockedFor(username, client);
-    if (wait > 0) {
-      void reply.header("Retry-After", String(wait));
-      const minutes = Math.max(1, Math.ceil(wait / 60));
+    // Admitted and counted before anything awaits, so guesses sent together are judged in turn.
+    const attempt = ctx.throttle.admit(username, client, {
+      accountBudget: username.trim().toLowerCase() !== GUEST_ACCOUNT.email,
+    });
+    if (attempt.wait > 0) {
+      void reply.header("Retry-After", String(attempt.wait));
+      const minutes = Math.max(1, Math.ceil(attempt.wait / 60));
       throw oauthError(
         429,
         "too_many_attempts",
         `Demasiados intentos fallidos. Vuelve a intentarlo dentro de ${minutes} ${minutes === 1 ? "minuto" : "minutos"}.`,
       );
     }
-    const user = ctx.db
-      .prepare("SELECT id, password_hash FROM users WHERE email = ?")
-      .get(username.trim()) as { id: number; password_hash: string } | undefined;
-    const ok = await verifyPassword(password, user?.password_hash ?? (await timingDummyHash()));
-    if (user === undefined || !ok) {
-      ctx.throttle.recordFailure(username, client);
-      throw oauthError(400, "invalid_grant", "El correo electrónico o la contraseña no son correctos.");
+    let end: SignInEnd = "void";
+    try {
+      const user = ctx.db
+        .prepare("SELECT id, password_hash, credential_version FROM users WHERE email = ?")
+        .get(username.trim()) as
+        { id: number; password_hash: string; credential_version: number } | undefined;
+      const ok = await verifyPassword(password, user?.password_hash ?? (await timingDummyHash()));
+      if (user === undefined || !ok) {
+        end = "failure";
+        throw oauthError(400, "invalid_grant", "El correo electrónico o la contraseña no son correctos.");
+      }
+      // The password checked may have been replaced by a reset meanwhile: then it opens nothing.
+      const pair = issueSignInPair(ctx.db, user.id, user.credential_version, ctx.accessTokenTtlSeconds);
+      if (pair === undefined) {
+        throw oauthError(400, "invalid_grant", "El correo electrónico o la contraseña no son correctos.");
+      }
+      end = "success";
+      sendPair(reply, pair);
+      return reply;
+    } finally {
+      attempt.end(end);
     }
-    ctx.throttle.recordSuccess(username, client);
-    sendPair(reply, issueTokenPair(ctx.db, user.id, ctx.accessTokenTtlSeconds));
-    return reply;
   });
 }

@@ -59,7 +59,18 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         wait,
       );
     }
-    const body = new BodyReader(request.body);
+    // Counted on admission, before anything awaits, and given back if no account comes of it.
+    const giveBack = ctx.registrations.take(request.ip);
+    try {
+      return await register(request.body, reply);
+    } catch (error) {
+      giveBack();
+      throw error;
+    }
+  });
+
+  async function register(input: unknown, reply: FastifyReply): Promise<FastifyReply> {
+    const body = new BodyReader(input);
     const name = body.string("name", "nombre", { max: 100 }).trim();
     const surname = body
       .string("surname", "apellidos", { required: false, allowEmpty: true, max: 150 })
@@ -110,7 +121,6 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       throw error;
     }
-    ctx.registrations.record(request.ip);
     sendMail(
       ctx.db,
       "registration",
@@ -122,7 +132,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return reply
       .status(201)
       .send({ message: "Tu cuenta se ha creado correctamente.", user: userJson(loadUser(ctx, id)) });
-  });
+  }
 
   // The app sends its bearer header here, but a user who forgot the password has no valid token:
   // the header is ignored. The answer is the same whether the address has an account or not.
@@ -190,17 +200,30 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     if (password !== confirmation)
       return resetPage(reply.status(422), { token, error: "Las contraseñas no coinciden." });
-    const hash = await hashPassword(password);
+    // The link and every other open one for the account are spent in one step, before the slow
+    // hash: of requests racing with links of one account, exactly one goes on.
+    const spent = spendResetLinks(ctx, token);
+    if (spent === undefined) {
+      return resetPage(reply.status(400), {
+        error: "El enlace no es válido o ha caducado. Pide uno nuevo desde la aplicación.",
+      });
+    }
+    let hash: string;
+    try {
+      hash = await hashPassword(password);
+    } catch (error) {
+      // Nothing changed (the server was too busy to hash): the links work again.
+      restoreResetLinks(ctx, spent);
+      throw error;
+    }
     const user = ctx.db.transaction(() => {
-      // The link used and every other one still open: an older mail must not change it again.
       ctx.db
-        .prepare("UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL")
-        .run(nowSeconds(), reset.user_id);
-      ctx.db
-        .prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?")
-        .run(hash, nowIso(), reset.user_id);
-      revokeUserTokens(ctx.db, reset.user_id);
-      return ctx.db.prepare("SELECT email, name FROM users WHERE id = ?").get(reset.user_id) as {
+        .prepare(
+          "UPDATE users SET password_hash = ?, credential_version = credential_version + 1, updated_at = ? WHERE id = ?",
+        )
+        .run(hash, nowIso(), spent.userId);
+      revokeUserTokens(ctx.db, spent.userId);
+      return ctx.db.prepare("SELECT email, name FROM users WHERE id = ?").get(spent.userId) as {
         email: string;
         name: string;
       };
@@ -264,6 +287,39 @@ function findReset(ctx: AppContext, token: string): { id: number; user_id: numbe
       "SELECT id, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?",
     )
     .get(digest(token), nowSeconds()) as { id: number; user_id: number } | undefined;
+}
+
+interface SpentLinks {
+  userId: number;
+  at: number;
+  ids: number[];
+}
+
+/** Marks the link and every open link of its account used, or undefined when it is not open. */
+function spendResetLinks(ctx: AppContext, token: string): SpentLinks | undefined {
+  return ctx.db
+    .transaction((): SpentLinks | undefined => {
+      const reset = findReset(ctx, token);
+      if (reset === undefined) return undefined;
+      const at = nowSeconds();
+      const ids = (
+        ctx.db
+          .prepare("SELECT id FROM password_resets WHERE user_id = ? AND used_at IS NULL")
+          .all(reset.user_id) as Array<{ id: number }>
+      ).map((r) => r.id);
+      ctx.db
+        .prepare("UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL")
+        .run(at, reset.user_id);
+      return { userId: reset.user_id, at, ids };
+    })
+    .immediate();
+}
+
+function restoreResetLinks(ctx: AppContext, spent: SpentLinks): void {
+  const reopen = ctx.db.prepare("UPDATE password_resets SET used_at = NULL WHERE id = ? AND used_at = ?");
+  ctx.db.transaction(() => {
+    for (const id of spent.ids) reopen.run(id, spent.at);
+  })();
 }
 
 function escapeHtml(text: string): string {
