@@ -29,7 +29,7 @@ export interface AppContext {
   clientSecret: string;
   accessTokenTtlSeconds: number;
   maxUploadBytes: number;
-  /** When set, picture URLs start with it instead of the address the request came in on. */
+  /** When set, picture URLs start with it instead of the server's own address. */
   publicBaseUrl: string | undefined;
   /**
    * Base of links in mails: the configured public address, else the server's own local address.
@@ -71,14 +71,12 @@ export function isGuest(userId: number): boolean {
   return userId === GUEST_ACCOUNT.id;
 }
 
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** Where the caller reached us, so picture URLs load from the same backend the app talks to. */
-export function publicBase(ctx: AppContext, request: FastifyRequest): string {
-  if (ctx.publicBaseUrl !== undefined) return ctx.publicBaseUrl.replace(/\/+$/, "");
-  const host = request.headers.host;
-  if (typeof host === "string" && HOST.test(host)) return `${request.protocol}://${host}`;
-  return `${request.protocol}://localhost`;
+/**
+ * The address picture URLs start with: the configured public one, else the server's own. Never
+ * taken from the request: each made-up Host would get its own copy of every cached list.
+ */
+export function publicBase(ctx: AppContext): string {
+  return (ctx.publicBaseUrl ?? ctx.mailBaseUrl).replace(/\/+$/, "");
 }
 
 export function mediaUrl(base: string, relative: string): string {

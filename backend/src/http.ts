@@ -14,6 +14,9 @@ export class HttpError extends Error {
 
 export const MESSAGES = {
   notJson: "El cuerpo de la petición no es un JSON válido.",
+  tooDeep: "El cuerpo de la petición tiene demasiados niveles anidados.",
+  encodedBody: "El cuerpo de la petición no puede llegar comprimido.",
+  timeout: "La petición ha tardado demasiado en llegar. Vuelve a intentarlo.",
   emptyBody: "Falta el cuerpo de la petición.",
   notObject: "El cuerpo de la petición debe ser un objeto JSON.",
   mediaType: "Tipo de contenido no admitido.",

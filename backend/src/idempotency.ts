@@ -36,23 +36,58 @@ declare module "fastify" {
   }
 }
 
+/** An array index as a key: objects list these first, in numeric order, whatever the order written. */
+const INDEX_KEY = /^(?:0|[1-9]\d{0,9})$/;
+const keyOrder = (keys: string[]): string[] => {
+  const sorted = [...keys].sort();
+  const indices = sorted.filter((k) => INDEX_KEY.test(k) && Number(k) < 2 ** 32 - 1);
+  const index = new Set(indices);
+  return [...indices.sort((a, b) => Number(a) - Number(b)), ...sorted.filter((k) => !index.has(k))];
+};
+
+/**
+ * The body as JSON with every object's keys sorted, written with a stack of its own rather than
+ * by recursion, so no nesting can exhaust the call stack.
+ */
+export function canonicalJson(root: unknown): string {
+  const out: string[] = [];
+  const stack: Array<{ text: string } | { value: unknown }> = [{ value: root ?? null }];
+  while (stack.length > 0) {
+    const task = stack.pop() as { text: string } | { value: unknown };
+    if ("text" in task) {
+      out.push(task.text);
+      continue;
+    }
+    const value = task.value;
+    const next: Array<{ text: string } | { value: unknown }> = [];
+    if (Array.isArray(value)) {
+      next.push({ text: "[" });
+      value.forEach((item: unknown, i) => {
+        if (i > 0) next.push({ text: "," });
+        next.push({ value: item === undefined ? null : item });
+      });
+      next.push({ text: "]" });
+    } else if (typeof value === "object" && value !== null) {
+      const record = value as Record<string, unknown>;
+      const keys = keyOrder(Object.keys(record)).filter((k) => record[k] !== undefined);
+      next.push({ text: "{" });
+      keys.forEach((k, i) => {
+        next.push({ text: `${i > 0 ? "," : ""}${JSON.stringify(k)}:` });
+        next.push({ value: record[k] });
+      });
+      next.push({ text: "}" });
+    } else {
+      out.push(JSON.stringify(value) ?? "null");
+    }
+    for (let i = next.length - 1; i >= 0; i -= 1)
+      stack.push(next[i] as { text: string } | { value: unknown });
+  }
+  return out.join("");
+}
+
 /** The same body, whatever the order of its keys, gives the same fingerprint. */
 function fingerprint(body: unknown): string {
-  const canonical = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(canonical);
-    if (typeof value === "object" && value !== null) {
-      return Object.fromEntries(
-        Object.keys(value)
-          .sort()
-          .map((k) => [k, canonical((value as Record<string, unknown>)[k])]),
-      );
-    }
-    return value;
-  };
-  return crypto
-    .createHash("sha256")
-    .update(JSON.stringify(canonical(body ?? null)))
-    .digest("hex");
+  return crypto.createHash("sha256").update(canonicalJson(body)).digest("hex");
 }
 
 /**

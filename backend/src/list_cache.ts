@@ -52,6 +52,11 @@ export class ListCache {
 
   constructor(private readonly db: Db) {}
 
+  /** How many lists are kept. */
+  size(): number {
+    return this.entries.size;
+  }
+
   /**
    * Sends the list stored under `key`, building it with `build` when the content changed since it
    * was stored. Answers 304 when the caller already holds this version.

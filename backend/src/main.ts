@@ -34,10 +34,21 @@ if (ttl !== undefined && (!Number.isInteger(ttl) || ttl <= 0)) {
   console.error(`ACCESS_TOKEN_TTL must be a positive number of seconds, got "${ttlText}"`);
   process.exit(2);
 }
-/** VELMORA_TRUST_PROXY: "1" or "true" trusts any proxy, otherwise the proxies' addresses (comma list). */
-const trustText = process.env.VELMORA_TRUST_PROXY ?? "";
+/**
+ * VELMORA_TRUST_PROXY: a number of proxy hops in front of this server ("1" or "true": one, so the
+ * rightmost X-Forwarded-For entry is the client), otherwise the proxies' addresses (comma list).
+ */
+const trustText = (process.env.VELMORA_TRUST_PROXY ?? "").trim();
 const trustProxy =
-  trustText === "" ? undefined : trustText === "1" || trustText === "true" ? true : trustText;
+  trustText === ""
+    ? undefined
+    : trustText === "true"
+      ? 1
+      : /^\d{1,2}$/.test(trustText)
+        ? Number(trustText)
+        : trustText;
+/** VELMORA_LOG=requests adds a line per request to the console. */
+const logRequests = (process.env.VELMORA_LOG ?? "").split(",").some((w) => w.trim() === "requests");
 /** VELMORA_LIMITS: a JSON object overriding some budgets, e.g. {"registrationsPerAddressPerHour": 50}. */
 let limits: LimitOverrides | undefined;
 if (process.env.VELMORA_LIMITS) {
@@ -57,7 +68,7 @@ const resolve = (value: string | undefined, fallback: string): string =>
 const backend = await startBackend({
   port: portFrom("PORT", DEFAULT_PORT),
   viatrixPort: portFrom("VIATRIX_PORT", DEFAULT_VIATRIX_PORT),
-  host: process.env.HOST || "0.0.0.0",
+  host: process.env.HOST || "127.0.0.1",
   dataDir: resolve(process.env.VELMORA_DATA_DIR, DEFAULT_DATA_DIR),
   staticDir: resolve(process.env.VELMORA_STATIC_DIR, DEFAULT_STATIC_DIR),
   accessTokenTtlSeconds: ttl,
@@ -67,6 +78,7 @@ const backend = await startBackend({
   publicBaseUrl: process.env.VELMORA_PUBLIC_URL || undefined,
   trustProxy,
   limits,
+  logRequests,
 });
 
 console.log(`Velmora: ${backend.url}`);

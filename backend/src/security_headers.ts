@@ -135,6 +135,14 @@ export function pageCsp(html: string, frameAncestors: string[] = ["'none'"]): st
 /** What only a document needs costs nothing on other answers, and covers a JSON or SVG opened directly. */
 const NOT_A_PAGE = serializeCsp({ "default-src": ["'none'"], "frame-ancestors": ["'none'"] });
 
+/** The headers of a non-page answer, for answers written outside the hooks (framework refusals). */
+export const NON_PAGE_HEADERS: Record<string, string> = {
+  "Content-Security-Policy": NOT_A_PAGE,
+  "X-Frame-Options": "DENY",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "strict-origin-when-cross-origin",
+};
+
 /**
  * Adds the headers every answer carries. `pagePolicy` gives the CSP of HTML answers that did not
  * set their own; other answers get one that allows nothing.

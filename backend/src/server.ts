@@ -13,6 +13,14 @@ import { SignInThrottle, WindowBudget } from "./auth.ts";
 import { FaultStore, installFaults } from "./faults.ts";
 import { ListCache } from "./list_cache.ts";
 import { UploadLedger } from "./limits.ts";
+import {
+  clientErrorHandler,
+  DEFAULT_TIMEOUTS,
+  frameworkErrorHandler,
+  installRequestGuards,
+  timeoutOptions,
+} from "./request_guards.ts";
+import type { Timeouts } from "./request_guards.ts";
 import { staticCacheHeaders } from "./static_cache.ts";
 import { handleError, MESSAGES } from "./http.ts";
 import { corsOrigin } from "./cors.ts";
@@ -58,11 +66,16 @@ export interface BackendOptions {
   limits?: LimitOverrides;
   /**
    * Whether the source address of a request may come from X-Forwarded-For: only behind a proxy
-   * that sets it (true, or the proxy's addresses). Otherwise anyone could claim any address.
+   * that sets it (true or a number: that many proxy hops, true being one; or the proxies'
+   * addresses). Otherwise anyone could claim any address.
    */
-  trustProxy?: boolean | string;
-  /** Request lines and mail notes on the console; on by default. */
+  trustProxy?: boolean | number | string;
+  /** Time limits for a request's arrival and for idle connections. */
+  timeouts?: Partial<Timeouts>;
+  /** Mail notes and start-up lines on the console; on by default. */
   log?: boolean;
+  /** A line per request as well (its path, status and time); off by default. */
+  logRequests?: boolean;
 }
 
 export interface RunningBackend {
@@ -120,16 +133,32 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
     log,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: options.trustProxy ?? false });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: trustedProxies(options.trustProxy),
+    ...timeoutOptions(timeouts),
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
+  });
   installFaults(app, ctx.faults, "backend");
+  installRequestGuards(app);
   app.setErrorHandler(handleError);
   const indexFile = options.staticDir !== undefined ? path.join(options.staticDir, "index.html") : "";
   const indexHtml = indexFile !== "" && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, "utf8") : "";
   installSecurityHeaders(
     app,
-    appPagePolicy({ indexHtml, viatrixPort: () => ctx.viatrixPort, publicBaseUrl: options.publicBaseUrl }),
+    appPagePolicy({
+      indexHtml,
+      viatrixPort: () => ctx.viatrixPort,
+      // Pictures name the public address, or the server's own once it listens.
+      get publicBaseUrl() {
+        return ctx.publicBaseUrl ?? ctx.mailBaseUrl;
+      },
+    }),
   );
-  if (print) {
+  if (print && options.logRequests === true) {
     // Paths only: a query string may carry a one-time link's token.
     app.addHook("onResponse", async (request, reply) => {
       console.log(
@@ -218,13 +247,27 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
     db.close();
   });
 
-  const viatrix = await buildViatrixApp(ctx);
+  const viatrix = await buildViatrixApp(ctx, timeouts);
   return { app, viatrix, ctx };
+}
+
+/**
+ * A number trusts that many proxy hops, counted from this server; true trusts one. Never "any":
+ * the leftmost X-Forwarded-For entry is whatever the client wrote.
+ */
+function trustedProxies(
+  setting: BackendOptions["trustProxy"],
+): string | ((address: string, hop: number) => boolean) | false {
+  if (setting === undefined || setting === false) return false;
+  if (typeof setting === "string") return setting;
+  const hops = setting === true ? 1 : setting;
+  return (_address, hop) => hop < hops;
 }
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const { app, viatrix, ctx } = await buildApp(options);
-  const host = options.host ?? "0.0.0.0";
+  // This machine only, unless asked: the demo accounts' passwords are published.
+  const host = options.host ?? "127.0.0.1";
   await viatrix.listen({ port: options.viatrixPort, host });
   try {
     await app.listen({ port: options.port, host });
@@ -233,7 +276,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     await app.close();
     throw error;
   }
-  const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
+  const shown = ["0.0.0.0", "::", "127.0.0.1", "::1"].includes(host) ? "localhost" : host;
   const port = (app.server.address() as AddressInfo).port;
   const viatrixPort = (viatrix.server.address() as AddressInfo).port;
   if (options.publicBaseUrl === undefined) ctx.mailBaseUrl = `http://${shown}:${port}`;

@@ -2,25 +2,58 @@
 // shows them a small map of street-heritage points.
 
 import Fastify from "fastify";
-import type { FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import cors from "@fastify/cors";
 import type { AppContext } from "./context.ts";
 import { installFaults } from "./faults.ts";
 import { corsOrigin } from "./cors.ts";
 import { nowIso } from "./db.ts";
 import { renderMapPage } from "./viatrix_map.ts";
-import { APP_FRAME_ANCESTORS, installSecurityHeaders, pageCsp } from "./security_headers.ts";
+import {
+  APP_FRAME_ANCESTORS,
+  installSecurityHeaders,
+  NON_PAGE_HEADERS,
+  pageCsp,
+} from "./security_headers.ts";
+import { HttpError } from "./http.ts";
+import {
+  clientErrorHandler,
+  DEFAULT_TIMEOUTS,
+  installRequestGuards,
+  timeoutOptions,
+} from "./request_guards.ts";
+import type { Timeouts } from "./request_guards.ts";
 
 const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 
-export async function buildViatrixApp(ctx: AppContext): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
+export async function buildViatrixApp(
+  ctx: AppContext,
+  timeouts: Timeouts = DEFAULT_TIMEOUTS,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 4 * 1024 * 1024,
+    ...timeoutOptions(timeouts),
+    frameworkErrors: frameworkError,
+    clientErrorHandler,
+  });
   installFaults(app, ctx.faults, "viatrix");
+  installRequestGuards(app);
   installSecurityHeaders(app, () => pageCsp(""));
   await app.register(cors, { origin: corsOrigin, methods: ["GET", "POST", "OPTIONS"] });
 
   app.setErrorHandler((error, _request, reply) => {
-    const status = (error as { statusCode?: number }).statusCode;
+    // The write lock held by another process (a backup, the status tool): come back in a second.
+    const sqlite = (error as { code?: unknown }).code;
+    if (typeof sqlite === "string" && /^SQLITE_(BUSY|LOCKED)/.test(sqlite)) {
+      void reply
+        .status(503)
+        .header("Retry-After", "1")
+        .type("text/plain; charset=utf-8")
+        .send("Servicio ocupado. Vuelve a intentarlo en unos segundos.");
+      return;
+    }
+    const status = error instanceof HttpError ? error.status : (error as { statusCode?: number }).statusCode;
     const code = typeof status === "number" && status >= 400 && status < 500 ? status : 500;
     if (code === 500) ctx.log(`VIATRIX ERROR: ${error instanceof Error ? error.message : String(error)}`);
     void reply
@@ -106,6 +139,15 @@ export async function buildViatrixApp(ctx: AppContext): Promise<FastifyInstance>
   });
 
   return app;
+}
+
+/** An address the router cannot read: the usual plain-text refusal, with the usual headers. */
+function frameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply
+    .headers(NON_PAGE_HEADERS)
+    .status(400)
+    .type("text/plain; charset=utf-8")
+    .send("Petición no válida");
 }
 
 /** Keeps the picture only when it really is a PNG of a sensible size. */

@@ -144,9 +144,9 @@ describe("card endpoints", () => {
     }
   });
 
-  it("builds picture URLs from the address the request came in on, and serves them", async () => {
+  it("builds picture URLs from the server's own address whatever the Host, and serves them", async () => {
     const [news] = await get("/api/cards/small/2", "192.168.1.20:8080");
-    expect(news!.thumbnail).toMatch(/^http:\/\/192\.168\.1\.20:8080\/media\/news\/\w+\.jpg$/);
+    expect(news!.thumbnail).toMatch(/^http:\/\/localhost:8080\/media\/news\/\w+\.jpg$/);
     const pictures = [news!.thumbnail as string, ...(news!.images as string[])];
     for (const url of pictures) {
       const res = await b.app.inject({ method: "GET", url: new URL(url).pathname });

@@ -77,11 +77,19 @@ describe("content list answers", () => {
     tokens = await signIn(b);
   });
 
-  it("keeps one copy per address, since picture URLs name the address the caller used", async () => {
-    const [a] = decoded(await getNews({ host: "10.0.0.5:8080" })) as Array<{ thumbnail: string }>;
-    const [c] = decoded(await getNews({ host: "velmora.test" })) as Array<{ thumbnail: string }>;
-    expect(a!.thumbnail).toMatch(/^http:\/\/10\.0\.0\.5:8080\/media\//);
-    expect(c!.thumbnail).toMatch(/^http:\/\/velmora\.test\/media\//);
+  it("keeps one copy for every Host, since picture URLs name the public address", async () => {
+    await getNews();
+    const kept = b.ctx.lists.size();
+    const answers = await Promise.all(
+      ["10.0.0.5:8080", "velmora.test", "made-up-1.example", "made-up-2.example"].map((host) =>
+        getNews({ host, "accept-encoding": "identity" }),
+      ),
+    );
+    expect(new Set(answers.map((res) => res.headers.etag)).size).toBe(1);
+    expect((decoded(answers[0]!) as Array<{ thumbnail: string }>)[0]!.thumbnail).toMatch(
+      /^http:\/\/localhost:8080\/media\//,
+    );
+    expect(b.ctx.lists.size()).toBe(kept);
   });
 
   it("still refuses a caller without a token, and a wrong-shape fault still reaches the app as plain JSON", async () => {

@@ -33,10 +33,14 @@ export async function makeBackend(
   };
 }
 
+export interface TestServer extends RunningBackend {
+  dataDir: string;
+}
+
 /** A backend on real free ports, for what only a socket shows; closing it also removes its data. */
 export async function startTestServer(
   options: Partial<Omit<BackendOptions, "port" | "viatrixPort" | "dataDir">> = {},
-): Promise<RunningBackend> {
+): Promise<TestServer> {
   const dataDir = tempDir();
   const server = await startBackend({
     port: 0,
@@ -49,6 +53,7 @@ export async function startTestServer(
   });
   return {
     ...server,
+    dataDir,
     async close() {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -369,7 +369,7 @@ describe("console", () => {
     const spy = vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
       lines.push(args.join(" "));
     });
-    const loud = await makeBackend({ log: true });
+    const loud = await makeBackend({ log: true, logRequests: true });
     try {
       const tokens = await signIn(loud);
       await loud.app.inject({

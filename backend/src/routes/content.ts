@@ -17,19 +17,18 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
     ctx.db.prepare(`SELECT * FROM cards WHERE kind = ? ORDER BY ${order}`).all(kind) as CardRow[];
   const pictures = (base: string, json: string): string[] =>
     (JSON.parse(json) as string[]).map((p) => mediaUrl(base, p));
-  // Answers name pictures by the address the caller used, so each address keeps its own copy.
+  // Keyed by the list itself, not by the address as written: "%32" and "2" are one category.
   const list =
-    (build: (base: string) => unknown) =>
+    (name: string, build: (base: string) => unknown) =>
     (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-      const base = publicBase(ctx, request);
-      const key = `${request.url.split("?")[0] ?? ""} ${base}`;
-      return ctx.lists.send(request, reply, key, () => build(base));
+      const base = publicBase(ctx);
+      return ctx.lists.send(request, reply, `${name} ${base}`, () => build(base));
     };
 
   app.get(
     "/api/cards/main",
     { preHandler: auth },
-    list((base) =>
+    list("main", (base) =>
       rows("main", "position, id").map((c) => ({
         id: c.id,
         title: c.title,
@@ -47,7 +46,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
       // A Map, not an object: "__proto__" or "constructor" in the path must not find anything.
       const kind = SMALL_KINDS.get(request.params.category);
       if (kind === undefined) throw new HttpError(404, "No existe esa categoría de contenidos.");
-      return list((base) =>
+      return list(`small ${kind}`, (base) =>
         rows(kind, "created_at DESC, id").map((c) => ({
           id: c.id,
           title: c.title,
@@ -65,7 +64,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get(
     "/api/cards/schedule",
     { preHandler: auth },
-    list((base) =>
+    list("schedule", (base) =>
       rows("schedule", "start_date, id").map((c) => ({
         id: c.id,
         title: c.title,
@@ -83,7 +82,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get(
     "/api/cards/magazine",
     { preHandler: auth },
-    list((base) =>
+    list("magazine", (base) =>
       rows("magazine", "created_at DESC, id").map((c) => ({
         id: c.id,
         title: c.title,
@@ -101,7 +100,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get(
     "/api/cards/shop",
     { preHandler: auth },
-    list((base) =>
+    list("shop", (base) =>
       rows("shop", "position, id").map((c) => ({
         id: c.id,
         title: c.title,
@@ -117,7 +116,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get(
     "/api/advisers",
     { preHandler: auth },
-    list((base) => {
+    list("advisers", (base) => {
       const advisers = ctx.db.prepare("SELECT * FROM advisers ORDER BY position, id").all() as Array<{
         id: number;
         name: string;
@@ -142,7 +141,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get(
     "/api/crowdfunding",
     { preHandler: auth },
-    list((base) => {
+    list("crowdfunding", (base) => {
       const campaigns = ctx.db.prepare("SELECT * FROM crowdfunding ORDER BY position, id").all() as Array<{
         id: number;
         name: string;
@@ -163,7 +162,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get(
     "/api/faqs",
     { preHandler: auth },
-    list(() =>
+    list("faqs", () =>
       (
         ctx.db.prepare("SELECT id, question, answer FROM faqs ORDER BY position, id").all() as Array<{
           id: number;

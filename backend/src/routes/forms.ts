@@ -163,7 +163,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
   };
 
   const uploadsOf = (request: FastifyRequest, kind: UploadKind, recordId: number) => {
-    const base = publicBase(ctx, request);
+    const base = publicBase(ctx);
     const list = ctx.db
       .prepare(
         "SELECT id, original_name, content_type, size, created_at FROM uploads WHERE kind = ? AND record_id = ? ORDER BY id",
@@ -454,14 +454,22 @@ export function registerFormRoutes(app: FastifyInstance, ctx: AppContext): void 
         throw notFound;
       }
       const inline = row.content_type.startsWith("image/");
+      // Opened before answering, so a file gone from the disk is a 404 rather than a broken stream.
+      let file: fs.promises.FileHandle;
+      try {
+        file = await fs.promises.open(path.join(ctx.uploadsDir, kind, row.stored_name), "r");
+      } catch (error) {
+        if ((error as { code?: string }).code === "ENOENT") throw notFound;
+        throw error;
+      }
       return reply
         .type(row.content_type)
         .header("X-Content-Type-Options", "nosniff")
         .header(
           "Content-Disposition",
-          `${inline ? "inline" : "attachment"}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+          contentDisposition(inline ? "inline" : "attachment", row.original_name),
         )
-        .send(fs.createReadStream(path.join(ctx.uploadsDir, kind, row.stored_name)));
+        .send(file.createReadStream());
     };
 
   app.get<{ Params: { id: string } }>(
@@ -508,15 +516,47 @@ export function sweepUploads(db: Db, uploadsDir: string): number {
   return removed;
 }
 
-/** The last segment of what the client called the file, without control or direction characters. */
+/**
+ * Characters that draw nothing or break a line where the name is shown: controls (C0, C1),
+ * format characters (direction marks, zero-width spaces and joiners, the byte-order mark), line
+ * and paragraph separators, unassigned and private-use code points, and the blank fillers.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\u115f\u1160\u3164\uffa0]/u;
+/** Marks that draw nothing on their own and mean nothing in a file name. */
+const BLANK_MARKS = new Set(["\u034f", "\u17b4", "\u17b5", "\u180b", "\u180c", "\u180d", "\u180f"]);
+
+/** The last segment of what the client called the file, without invisible or direction characters. */
 export function displayName(filename: string | undefined): string {
   const last = (filename ?? "").split(/[\\/]/).pop() ?? "";
-  const clean = [...last]
-    .filter((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f && !BIDI_CONTROLS.test(c))
+  const clean = [...last.normalize("NFC")]
+    .filter((c) => !INVISIBLE.test(c) && !BLANK_MARKS.has(c) && !BIDI_CONTROLS.test(c))
+    .map((c) => (/\p{Zs}/u.test(c) ? " " : c))
     .join("")
+    .replace(/ {2,}/g, " ")
     .trim()
     .slice(0, 200);
   return clean === "" || clean === "." || clean === ".." ? "archivo" : clean;
+}
+
+/** RFC 8187 attr-char: what an ext-value may carry as it is; everything else is percent-encoded. */
+const ATTR_CHAR = /^[A-Za-z0-9!#$&+\-.^_`|~]$/;
+
+/**
+ * A Content-Disposition header per RFC 6266: a plain ASCII `filename` for old clients (quotes,
+ * backslashes and anything beyond printable ASCII replaced) and the exact name in `filename*`,
+ * encoded per RFC 8187.
+ */
+export function contentDisposition(kind: "inline" | "attachment", name: string): string {
+  const fallback = [...name]
+    .map((c) => (/^[\x20-\x7e]$/.test(c) && c !== '"' && c !== "\\" ? c : "_"))
+    .join("");
+  const encoded = [...Buffer.from(name, "utf8")]
+    .map((byte) => {
+      const c = String.fromCharCode(byte);
+      return byte < 0x80 && ATTR_CHAR.test(c) ? c : `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+    })
+    .join("");
+  return `${kind}; filename="${fallback}"; filename*=UTF-8''${encoded}`;
 }
 
 function sniff(file: string): string {
