@@ -16,7 +16,8 @@ const progress = createProgress();
 const { port, viatrixPort } = servingPorts();
 
 // Found now rather than after the install and the build, which can take minutes.
-const host = process.env.HOST || "0.0.0.0";
+// The backend listens on this machine only unless HOST opens it (HOST=0.0.0.0 for a phone).
+const host = process.env.HOST || "127.0.0.1";
 const taken = [];
 for (const [name, value] of [
   ["PORT", port],
@@ -26,9 +27,11 @@ for (const [name, value] of [
 }
 if (taken.length > 0) {
   const [free, freeViatrix] = [await freePort(), await freePort()];
+  const one = taken.length === 1;
   console.error(
-    `Port ${taken.join(" and ")} is in use: another server listens there. Stop it, or choose other ports:\n` +
-      `  PORT=${free} VIATRIX_PORT=${freeViatrix} npm start`,
+    `${one ? "Port" : "Ports"} ${taken.join(" and ")} ${one ? "is" : "are"} in use: ` +
+      `${one ? "another server listens there. Stop it" : "other servers listen there. Stop them"}, ` +
+      `or choose other ports:\n  PORT=${free} VIATRIX_PORT=${freeViatrix} npm start`,
   );
   process.exit(1);
 }

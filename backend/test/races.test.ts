@@ -62,10 +62,11 @@ describe("failed sign-in budgets under parallel guesses", () => {
     expect(res.status).toBe(200);
   });
 
-  it("keeps the guest account open to every visitor after 60 parallel wrong passwords from many addresses", async () => {
-    const s = await server();
+  it("keeps the guest account open to every visitor after more parallel wrong passwords than an account's budget", async () => {
+    // A small account budget keeps the hashing short; the default is 50.
+    const s = await server({ limits: { signIn: { perAccount: 10 } } });
     await statusesOf(
-      times(60, (i) => signInFrom(s, `203.0.113.${i % 12}`, GUEST_ACCOUNT.email, `00000${i % 10}`)),
+      times(12, (i) => signInFrom(s, `203.0.113.${i}`, GUEST_ACCOUNT.email, `00000${i % 10}`)),
     );
     const res = await signInFrom(s, "198.51.100.7", GUEST_ACCOUNT.email, GUEST_ACCOUNT.password);
     expect(res.status).toBe(200);

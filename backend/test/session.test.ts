@@ -9,6 +9,7 @@ import {
   signIn,
 } from "./helpers.ts";
 import { DEMO_MEMBER, GUEST_ACCOUNT, REFRESH_REUSE_SECONDS } from "../src/config.ts";
+import { lastMails } from "../src/mail.ts";
 
 const b = fileBackend({ scenario: "demo" });
 
@@ -382,6 +383,9 @@ describe("console", () => {
       await loud.app.inject({ method: "GET", url: `/reset-password?token=${resetToken}` });
       const printed = lines.join("\n");
       expect(printed).toContain("POST /oauth/token 200");
+      // The mailbox command is where the link is read; the console only points at it.
+      expect(printed).toContain("npm --prefix backend run mails");
+      expect(lastMails(loud.ctx.db, 1)[0]!.links[0]).toContain(`token=${resetToken}`);
       for (const secret of [
         DEMO_MEMBER.password,
         tokens.access_token,
@@ -394,6 +398,22 @@ describe("console", () => {
     } finally {
       spy.mockRestore();
       await loud.close();
+    }
+  });
+
+  it("prints no line per request unless asked to", async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+      lines.push(args.join(" "));
+    });
+    const quiet = await makeBackend({ log: true });
+    try {
+      await signIn(quiet);
+      await quiet.app.inject({ method: "GET", url: "/media/none.jpg" });
+      expect(lines.filter((line) => /^(GET|POST) /.test(line))).toEqual([]);
+    } finally {
+      spy.mockRestore();
+      await quiet.close();
     }
   });
 });
