@@ -12,9 +12,12 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 
 import { load } from "./bench_load.mjs";
+import { buildPhotoPage, measurePhotos, PHOTO_COUNT } from "./bench_photos.mjs";
 import { ensureInstalled, findChromium, freePort, root, runOrExit, backendCommand } from "./lib.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_ONLY=photos: only the photo row, printed, nothing written (to compare two builds of it).
+const ONLY_PHOTOS = process.env.BENCH_ONLY === "photos";
 const loadAtStart = os
   .loadavg()
   .map((l) => l.toFixed(2))
@@ -44,6 +47,7 @@ runOrExit("npx", ["vite", "build", "--logLevel", "warn"], {
   },
 });
 const dist = join(root, OUT);
+await buildPhotoPage(dist);
 // The reference page: same origin, same server, nothing but a red full-screen box.
 writeFileSync(
   join(dist, "bench-empty.html"),
@@ -171,7 +175,7 @@ const frameProbe = () => {
     );
 };
 
-async function newPage(browser) {
+async function newPage(browser, { throttle = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -181,7 +185,7 @@ async function newPage(browser) {
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await cdp.send("Performance.enable");
   await page.addInitScript(frameProbe);
   return { context, page, cdp };
@@ -417,6 +421,7 @@ const results = {
   order: [],
   heapApp: [],
   heapEmpty: [],
+  photos: [],
   notes: [],
 };
 
@@ -438,6 +443,12 @@ try {
   const version = browser.version();
   for (let run = 0; run < RUNS; run++) {
     process.stdout.write(`run ${run + 1}/${RUNS} …\n`);
+    step(`${PHOTO_COUNT} camera photos through the re-encoding`);
+    results.photos.push(await measurePhotos(browser, `${base}/bench-photos/index.html`, newPage));
+    if (ONLY_PHOTOS) {
+      console.log(JSON.stringify(results.photos.at(-1)));
+      continue;
+    }
     {
       const { context, page, cdp } = await newPage(browser);
       await page.goto(`${base}/bench-empty.html`);
@@ -511,6 +522,20 @@ try {
     }
   }
   await browser.close();
+  if (ONLY_PHOTOS) {
+    const pick = (key) => median(results.photos.map((p) => p[key]));
+    console.log(
+      `photos: ${pick("ms").toFixed(0)} ms, peak ${pick("peakMb").toFixed(0)} MB, before ${pick("beforeMb").toFixed(0)} MB, load ${os
+        .loadavg()
+        .map((l) => l.toFixed(2))
+        .join(" ")}`,
+    );
+    backend.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 300));
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(dist, { recursive: true, force: true });
+    process.exit(0);
+  }
 
   step("static files and the 5,000-card answer under load");
   const delivery = await measureDelivery();
@@ -575,6 +600,14 @@ try {
       `${median(results.heapApp).toFixed(1)} MB`,
       `${median(results.heapEmpty).toFixed(1)} MB`,
       "",
+    ],
+    [
+      `${PHOTO_COUNT} photos of 12 megapixels (${ms(median(results.photos.map((p) => p.photoMb)))} MB JPEG each) re-encoded: time, peak memory`,
+      `${ms(median(results.photos.map((p) => p.ms)))} ms (worst ${ms(worst(results.photos.map((p) => p.ms)))}), ` +
+        `peak ${ms(median(results.photos.map((p) => p.peakMb)))} MB resident (worst ${ms(worst(results.photos.map((p) => p.peakMb)))}), ` +
+        `${ms(median(results.photos.map((p) => p.beforeMb)))} MB before; ${results.photos.map((p) => p.reencoded).join(" / ")} re-encoded`,
+      "",
+      "one photo decoded at a time",
     ],
     ...delivery.files.map((f) => [
       `Static ${f.name}`,
