@@ -12,12 +12,22 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 
 import { load } from "./bench_load.mjs";
+import {
+  captureStatic,
+  MENU_CLOSE_SCRIPT,
+  PLAIN_FIELD_PAGE,
+  PUSH_SCRIPT,
+  pushPage,
+  writeFloor,
+} from "./bench_floors.mjs";
 import { buildPhotoPage, measurePhotos, PHOTO_COUNT } from "./bench_photos.mjs";
 import { ensureInstalled, findChromium, freePort, root, runOrExit, backendCommand } from "./lib.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_ONLY=photos: only the photo row, printed, nothing written (to compare two builds of it).
+// BENCH_ONLY=waits: only the waits and their floors, printed, nothing written.
 const ONLY_PHOTOS = process.env.BENCH_ONLY === "photos";
+const ONLY_WAITS = process.env.BENCH_ONLY === "waits";
 const loadAtStart = os
   .loadavg()
   .map((l) => l.toFixed(2))
@@ -54,6 +64,11 @@ writeFileSync(
   '<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
     '<title>empty</title></head><body style="margin:0"><div id="root" class="vm-splash" style="position:fixed;inset:0;background:#E60026"></div></body></html>',
 );
+writeFileSync(join(dist, "bench-field.html"), PLAIN_FIELD_PAGE);
+writeFileSync(join(dist, "bench-floor-menu.js"), MENU_CLOSE_SCRIPT);
+writeFileSync(join(dist, "bench-floor-home.js"), PUSH_SCRIPT);
+// Ten keys, typed into every field: the app's and each floor's.
+const TYPED = "patrimonio";
 
 // ── Bundle sizes ────────────────────────────────────────────────────────────────────────────
 function sizeOf(file) {
@@ -263,7 +278,116 @@ async function typeAndMeasure(page, text) {
     await page.keyboard.type(ch);
     await page.waitForTimeout(300);
   }
+  // BENCH_EVENTS=1: every Event Timing entry of the typing, to see which of a key's events waits.
+  if (process.env.BENCH_EVENTS === "1")
+    console.log(
+      await page.evaluate(() =>
+        window.__events
+          .filter((e) => e.startTime >= window.__starts[0] - 1)
+          .map((e) => `${e.name} ${(e.startTime - window.__starts[0]).toFixed(0)}+${e.duration}`)
+          .join(", "),
+      ),
+    );
   return readInteractions(page);
+}
+
+const floorPages = {};
+
+/**
+ * Each wait beside its floor, run by run: median and worst of the app, of the floor, and their
+ * ratios (median to median, worst to worst), with the load average as the run began and ended.
+ */
+function waitsTable() {
+  const f = (n) => (Number.isFinite(n) ? n.toFixed(1) : "n/a");
+  const worstOf = (v) => (v?.length ? Math.max(...v.filter(Number.isFinite)) : NaN);
+  const waits = [
+    [
+      "card list: keystroke → next paint",
+      "keystroke",
+      "field",
+      "worst ≤ the plain field's worst (ratio ≤ 1.0)",
+    ],
+    ["card list: keystroke, floor of the same screen without script", "keystroke", "list", ""],
+    [
+      "long form: keystroke → next paint",
+      "formKeystroke",
+      "field",
+      "worst ≤ the plain field's worst (ratio ≤ 1.0)",
+    ],
+    ["long form: keystroke, floor of the same form without script", "formKeystroke", "form", ""],
+    ["card list: order switch → next paint", "order", "order", "≤ 50 ms"],
+    ["splash end → home first frame", "home", "home", "≤ 150 ms"],
+  ];
+  const lines = [
+    "| run | load (start → end) | wait | app median / worst | floor median / worst | ratio median / worst | goal |",
+    "|---|---|---|---|---|---|---|",
+  ];
+  perRun.forEach((r, i) => {
+    for (const [label, appKey, floorKey, goal] of waits) {
+      const a = r.app[appKey];
+      const fl = r.floors[floorKey];
+      if (!a?.length || !fl?.length) continue;
+      const [am, aw, fm, fw] = [median(a), worstOf(a), median(fl), worstOf(fl)];
+      lines.push(
+        `| ${i + 1} | ${r.load.map((l) => l.toFixed(1)).join(" → ")} | ${label} | ${f(am)} / ${f(aw)} ms | ${f(fm)} / ${f(fw)} ms | ${(am / fm).toFixed(2)} / ${(aw / fw).toFixed(2)} | ${goal} |`,
+      );
+    }
+  });
+  return lines.join("\n");
+}
+const perRun = [];
+
+/** Ten keystrokes into a floor page's field, read as the app's are. */
+async function typeOnFloor(browser, path, placeholder) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(`${base}${path}`);
+    const field = page.getByPlaceholder(placeholder, { exact: true }).last();
+    await field.waitFor({ timeout: 30000 });
+    await page.waitForTimeout(800);
+    await field.click();
+    await page.waitForTimeout(500);
+    const keys = await typeAndMeasure(page, TYPED);
+    return keys.timing.map((t) => t ?? UNREPORTED);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The order menu closed by a choice on a copy of the screen without its list, three times. */
+async function menuOnFloor(browser, path) {
+  const { context, page } = await newPage(browser);
+  const values = [];
+  try {
+    for (const index of [1, 2, 0]) {
+      await page.goto(`${base}${path}`);
+      const option = page.locator('[role="option"]').nth(index);
+      await option.waitFor({ timeout: 30000 });
+      await page.waitForTimeout(800);
+      await watchInteractions(page, "pointerdown", "click");
+      await page.evaluate(() => (window.__events.length = 0));
+      await option.click();
+      await page.waitForTimeout(400);
+      const picked = await readInteractions(page);
+      values.push(picked.timing.at(-1) ?? UNREPORTED);
+    }
+    return values;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The home screen's markup put on a page at once, from that moment to its first frame. */
+async function pushOnFloor(browser, path) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(`${base}${path}`);
+    const home = await waitMark(page, "home", 30000);
+    const end = await page.evaluate(() => window.__bench.splashEnd);
+    return [home - end];
+  } finally {
+    await context.close();
+  }
 }
 
 async function openNewsList(page) {
@@ -443,8 +567,10 @@ try {
   const version = browser.version();
   for (let run = 0; run < RUNS; run++) {
     process.stdout.write(`run ${run + 1}/${RUNS} …\n`);
-    step(`${PHOTO_COUNT} camera photos through the re-encoding`);
-    results.photos.push(await measurePhotos(browser, `${base}/bench-photos/index.html`, newPage));
+    if (!ONLY_WAITS) {
+      step(`${PHOTO_COUNT} camera photos through the re-encoding`);
+      results.photos.push(await measurePhotos(browser, `${base}/bench-photos/index.html`, newPage));
+    }
     if (ONLY_PHOTOS) {
       console.log(JSON.stringify(results.photos.at(-1)));
       continue;
@@ -456,6 +582,9 @@ try {
       results.heapEmpty.push(await heapMb(cdp));
       await context.close();
     }
+    const loadNow = os.loadavg()[0];
+    const floors = {};
+    const app = {};
     const { context, page, cdp } = await newPage(browser);
     try {
       await page.goto(`${base}/`);
@@ -464,26 +593,33 @@ try {
       const home = await waitMark(page, "home", 60000);
       const end = await page.evaluate(() => window.__bench.splashEnd);
       results.splashToHome.push(end === undefined ? NaN : home - end);
+      app.home = [end === undefined ? NaN : home - end];
       const paint = await page.evaluate(() => ({ lcp: window.__bench.lcp, count: window.__bench.lcpCount }));
       results.lcp.push(paint.count > 0 ? paint.lcp : NaN);
       if (paint.count === 0) results.notes.push(`run ${run + 1}: no largest contentful paint reported`);
+      if (run === 0)
+        floorPages.home = writeFloor(dist, "bench-floor-home.html", pushPage(await captureStatic(page)));
 
       step("opening the 5,000-card news list");
       await openNewsList(page);
+      await page.waitForTimeout(500);
+      if (run === 0) floorPages.list = writeFloor(dist, "bench-floor-list.html", await captureStatic(page));
       step("typing");
       await page.getByPlaceholder("Búsqueda").click();
       await page.waitForTimeout(500);
       const profiling = PROFILE && run === 0;
       if (profiling) await startProfile(cdp);
-      const keys = await typeAndMeasure(page, "patrimo");
+      const keys = await typeAndMeasure(page, TYPED);
       if (profiling) await stopProfile(cdp, "typing");
-      results.keystroke.push(...keys.timing.map((t) => t ?? UNREPORTED));
+      app.keystroke = keys.timing.map((t) => t ?? UNREPORTED);
+      results.keystroke.push(...app.keystroke);
       results.keystrokeFrame.push(...keys.frames);
       results.keystrokeDrawn.push(...keys.drawn);
-      for (let i = 0; i < 7; i++) await page.keyboard.press("Backspace");
+      for (let i = 0; i < TYPED.length; i++) await page.keyboard.press("Backspace");
       await page.waitForTimeout(500);
 
       const orderButton = page.locator(".vm-order-drop-down-button").first();
+      app.order = [];
       if ((await orderButton.count()) > 0) {
         await watchInteractions(page, "pointerdown", "click");
         for (const index of [1, 2, 0]) {
@@ -491,12 +627,22 @@ try {
           const option = page.locator('[role="option"]').nth(index);
           await option.waitFor();
           await page.waitForTimeout(300);
+          if (run === 0 && index === 1)
+            floorPages.menu = writeFloor(
+              dist,
+              "bench-floor-menu.html",
+              (await captureStatic(page, "without-list")).replace(
+                "</body>",
+                '<script src="/bench-floor-menu.js"></script></body>',
+              ),
+            );
           // The opening of the menu is an interaction of its own; only the choice is read.
           await page.evaluate(() => (window.__events.length = 0));
           await option.click();
           await page.waitForTimeout(400);
           const picked = await readInteractions(page);
           const last = picked.timing.length - 1;
+          app.order.push(picked.timing[last] ?? UNREPORTED);
           results.order.push(picked.timing[last] ?? UNREPORTED);
           results.orderFrame.push(picked.frames[last]);
           results.orderDrawn.push(picked.drawn[last]);
@@ -515,21 +661,61 @@ try {
         }
       }
       results.heapApp.push(await heapMb(cdp));
+
+      step("typing in the complaint form");
+      const top = page.locator(".vm-page-top");
+      await top.getByRole("button", { name: "Participa", exact: true }).first().click({ timeout: 30000 });
+      await top
+        .getByRole("button", { name: /Denuncia/ })
+        .first()
+        .click({ timeout: 30000 });
+      const formField = page
+        .locator(".vm-page-top")
+        .getByPlaceholder("Nombre/elemento en peligro", { exact: true });
+      await formField.waitFor({ timeout: 30000 });
+      await page.waitForTimeout(800);
+      if (run === 0) floorPages.form = writeFloor(dist, "bench-floor-form.html", await captureStatic(page));
+      await formField.click();
+      await page.waitForTimeout(500);
+      if (PROFILE && run === 0) await startProfile(cdp);
+      const formKeys = await typeAndMeasure(page, TYPED);
+      if (PROFILE && run === 0) await stopProfile(cdp, "form-typing");
+      app.formKeystroke = formKeys.timing.map((t) => t ?? UNREPORTED);
     } catch (error) {
       results.notes.push(`run ${run + 1}: ${String(error.message ?? error).split("\n")[0]}`);
     } finally {
       await context.close();
     }
+
+    step("the floors");
+    const floor = async (name, measure) => {
+      try {
+        floors[name] = await measure();
+      } catch (error) {
+        results.notes.push(`run ${run + 1}, floor ${name}: ${String(error.message ?? error).split("\n")[0]}`);
+      }
+    };
+    await floor("field", () => typeOnFloor(browser, "/bench-field.html", "Búsqueda"));
+    if (floorPages.list) await floor("list", () => typeOnFloor(browser, floorPages.list, "Búsqueda"));
+    if (floorPages.form)
+      await floor("form", () => typeOnFloor(browser, floorPages.form, "Nombre/elemento en peligro"));
+    if (floorPages.menu) await floor("order", () => menuOnFloor(browser, floorPages.menu));
+    if (floorPages.home) await floor("home", () => pushOnFloor(browser, floorPages.home));
+    perRun.push({ load: [loadNow, os.loadavg()[0]], app, floors });
   }
   await browser.close();
-  if (ONLY_PHOTOS) {
+  const waits = waitsTable();
+  console.log(`\n${waits}\n`);
+  if (ONLY_PHOTOS || ONLY_WAITS) {
+    for (const note of results.notes) console.log(`note: ${note}`);
     const pick = (key) => median(results.photos.map((p) => p[key]));
-    console.log(
-      `photos: ${pick("ms").toFixed(0)} ms, peak ${pick("peakMb").toFixed(0)} MB, before ${pick("beforeMb").toFixed(0)} MB, load ${os
-        .loadavg()
-        .map((l) => l.toFixed(2))
-        .join(" ")}`,
-    );
+    if (ONLY_PHOTOS)
+      console.log(
+        `photos: ${pick("ms").toFixed(0)} ms, peak ${pick("peakMb").toFixed(0)} MB, before ${pick("beforeMb").toFixed(0)} MB, load ${os
+          .loadavg()
+          .map((l) => l.toFixed(2))
+          .join(" ")}`,
+      );
     backend.kill("SIGTERM");
     await new Promise((r) => setTimeout(r, 300));
     rmSync(dataDir, { recursive: true, force: true });
@@ -658,7 +844,11 @@ try {
         .loadavg()
         .map((l) => l.toFixed(2))
         .join(" ")} at the end.\n\n` +
-      `${table}\n${results.notes.length ? `\nNotes:\n${results.notes.map((n) => `- ${n}`).join("\n")}\n` : ""}\n${history || "## History\n"}`,
+      `${table}\n\n### Waits and their floors, run by run\n\n` +
+      "Each floor is measured in the same run, same browser and throttling, same ten keys: the plain field is a page with one text field; " +
+      "the screen floors are copies of the app's own screen with no script; the order floor is the same menu closed on the screen without its list; " +
+      "the hand-over floor is the home screen's markup put on a page at once. Load averages are the 1-minute figures.\n\n" +
+      `${waits}\n${results.notes.length ? `\nNotes:\n${results.notes.map((n) => `- ${n}`).join("\n")}\n` : ""}\n${history || "## History\n"}`,
   );
   console.log(`written to docs/performance.md`);
 } finally {
