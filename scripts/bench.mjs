@@ -546,6 +546,7 @@ const results = {
   heapApp: [],
   heapEmpty: [],
   photos: [],
+  formKeystroke: [],
   notes: [],
 };
 
@@ -661,30 +662,43 @@ try {
         }
       }
       results.heapApp.push(await heapMb(cdp));
-
-      step("typing in the complaint form");
-      const top = page.locator(".vm-page-top");
-      await top.getByRole("button", { name: "Participa", exact: true }).first().click({ timeout: 30000 });
-      await top
-        .getByRole("button", { name: /Denuncia/ })
-        .first()
-        .click({ timeout: 30000 });
-      const formField = page
-        .locator(".vm-page-top")
-        .getByPlaceholder("Nombre/elemento en peligro", { exact: true });
-      await formField.waitFor({ timeout: 30000 });
-      await page.waitForTimeout(800);
-      if (run === 0) floorPages.form = writeFloor(dist, "bench-floor-form.html", await captureStatic(page));
-      await formField.click();
-      await page.waitForTimeout(500);
-      if (PROFILE && run === 0) await startProfile(cdp);
-      const formKeys = await typeAndMeasure(page, TYPED);
-      if (PROFILE && run === 0) await stopProfile(cdp, "form-typing");
-      app.formKeystroke = formKeys.timing.map((t) => t ?? UNREPORTED);
     } catch (error) {
       results.notes.push(`run ${run + 1}: ${String(error.message ?? error).split("\n")[0]}`);
     } finally {
       await context.close();
+    }
+
+    {
+      step("typing in the complaint form");
+      const { context, page, cdp } = await newPage(browser);
+      try {
+        await page.goto(`${base}/`);
+        await page.getByText("Omitir por ahora").click({ timeout: 60000 });
+        await page.getByRole("button", { name: "Participa" }).first().click({ timeout: 30000 });
+        await page
+          .getByRole("button", { name: /Denuncia/ })
+          .first()
+          .click({ timeout: 30000 });
+        const formField = page
+          .locator(".vm-page-top")
+          .getByPlaceholder("Nombre/elemento en peligro", { exact: true });
+        await formField.waitFor({ timeout: 30000 });
+        await page.waitForTimeout(800);
+        if (run === 0) floorPages.form = writeFloor(dist, "bench-floor-form.html", await captureStatic(page));
+        await formField.click();
+        await page.waitForTimeout(500);
+        if (PROFILE && run === 0) await startProfile(cdp);
+        const formKeys = await typeAndMeasure(page, TYPED);
+        if (PROFILE && run === 0) await stopProfile(cdp, "form-typing");
+        app.formKeystroke = formKeys.timing.map((t) => t ?? UNREPORTED);
+        results.formKeystroke.push(...app.formKeystroke);
+      } catch (error) {
+        results.notes.push(
+          `run ${run + 1}, complaint form: ${String(error.message ?? error).split("\n")[0]}`,
+        );
+      } finally {
+        await context.close();
+      }
     }
 
     step("the floors");
@@ -769,7 +783,13 @@ try {
       "5,000-card list: keystroke → next paint (Event Timing)",
       `${spread(results.keystroke)}; ${unreported(results.keystroke)} of ${results.keystroke.length} under 16`,
       "",
-      "≤ 16 ms",
+      "≤ the plain field's worst in the same run (waits table)",
+    ],
+    [
+      "Complaint form: keystroke → next paint (Event Timing)",
+      `${spread(results.formKeystroke)}; ${unreported(results.formKeystroke)} of ${results.formKeystroke.length} under 16`,
+      "",
+      "≤ the plain field's worst in the same run (waits table)",
     ],
     ["5,000-card list: keystroke → next frame (animation frame)", spread(results.keystrokeFrame), "", ""],
     ["5,000-card list: keystroke → narrowed list drawn", spread(results.keystrokeDrawn), "", "≤ 50 ms"],

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
-import type { ReactNode } from "react";
+import { Profiler, type ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { globals, resetGlobalsForTests } from "../../globals";
@@ -81,6 +81,33 @@ describe("inputField", () => {
     expect(input).toHaveAttribute("aria-invalid", "true");
     expect(input.closest(".vm-text-field")).toHaveAttribute("data-invalid", "true");
   });
+
+  it.each([
+    ["text field", (c: TextEditingController) => UI.inputField(c, "EMAIL_TEXT")],
+    ["long text field", (c: TextEditingController) => UI.inputField(c, "EMAIL_TEXT", { lines: 5 })],
+    ["search field", (c: TextEditingController) => UI.searchField(c, () => undefined)],
+  ])(
+    "a %s renders nothing while typed into, and shows its controller's text set from elsewhere",
+    async (_kind, make) => {
+      const controller = new TextEditingController("ab");
+      let renders = 0;
+      render(
+        <Profiler id="field" onRender={() => (renders += 1)}>
+          {make(controller)}
+        </Profiler>,
+      );
+      const input = document.querySelector("input, textarea") as HTMLInputElement;
+      expect(input.value).toBe("ab");
+      const before = renders;
+      await userEvent.type(input, "cd");
+      expect(controller.text).toBe("abcd");
+      expect(renders).toBe(before);
+      act(() => (controller.text = "borrador"));
+      expect(input.value).toBe("borrador");
+      act(() => controller.clear());
+      expect(input.value).toBe("");
+    },
+  );
 
   it("keeps a pasted text to 4096 characters when no limit is given", async () => {
     const controller = new TextEditingController();

@@ -10,6 +10,7 @@ import "./ui_kit.css";
 import {
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -17,6 +18,7 @@ import {
   type CSSProperties,
   type HTMLAttributes,
   type ReactNode,
+  type RefObject,
 } from "react";
 
 import type { BuildContext } from "../../core/build_context";
@@ -198,6 +200,29 @@ function useControllerText(controller: TextEditingController): string {
   return useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
 }
 
+/**
+ * Binds a typed-into field to its controller without React in the keystroke: the element keeps
+ * what is typed and hands it to the controller, and a change of the controller from elsewhere (a
+ * draft brought back, a cleared search) is written into the element. A keystroke then renders
+ * nothing, and its frame holds only the browser's own text insertion.
+ */
+function useBoundField<E extends HTMLInputElement | HTMLTextAreaElement>(
+  controller: TextEditingController,
+): RefObject<E | null> {
+  const ref = useRef<E>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const follow = (): void => {
+      if (element.value !== controller.text) element.value = controller.text;
+    };
+    follow();
+    controller.addListener(follow);
+    return () => controller.removeListener(follow);
+  }, [controller]);
+  return ref;
+}
+
 /** Writes an accepted edit back, keeping the caret where the user typed. */
 function applyEdit(
   event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>,
@@ -260,11 +285,12 @@ export function TextField({
   format,
   invalid = false,
 }: TextFieldProps): ReactNode {
-  const value = useControllerText(controller);
+  const inputRef = useBoundField<HTMLInputElement>(controller);
+  const areaRef = useBoundField<HTMLTextAreaElement>(controller);
   const accept = (proposed: string): string =>
     restrictInput(controller.text, proposed, { characterLimit, inputType, format });
   const common = {
-    value,
+    defaultValue: controller.text,
     placeholder: text(hintKey),
     readOnly: !enabled,
     "aria-disabled": !enabled || undefined,
@@ -288,6 +314,7 @@ export function TextField({
       {lines > 1 ? (
         <textarea
           {...common}
+          ref={areaRef}
           rows={lines}
           inputMode={inputModeOf(inputType)}
           onChange={(event) => applyEdit(event, controller, accept)}
@@ -295,6 +322,7 @@ export function TextField({
       ) : (
         <input
           {...common}
+          ref={inputRef}
           type={obscure ? "password" : inputType === TextInputType.emailAddress ? "email" : "text"}
           inputMode={inputModeOf(inputType)}
           autoComplete={autofill ?? (suggestions ? undefined : "off")}
@@ -365,7 +393,7 @@ function SearchField({
   controller: TextEditingController;
   onChanged: (value: string) => void;
 }): ReactNode {
-  const value = useControllerText(controller);
+  const ref = useBoundField<HTMLInputElement>(controller);
   return (
     <div className="vm-search-field">
       <svg className="vm-search-icon" viewBox="0 0 24 24" aria-hidden="true">
@@ -375,7 +403,8 @@ function SearchField({
       <input
         type="search"
         className="vm-search-field-input"
-        value={value}
+        ref={ref}
+        defaultValue={controller.text}
         placeholder={text("SEARCH_TEXT")}
         aria-label={text("SEARCH_TEXT")}
         onChange={(event) => {
