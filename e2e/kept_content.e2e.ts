@@ -38,6 +38,8 @@ test("a card list and the mailbox seen online show their kept cards under the li
   audit,
 }) => {
   audit.allow(/Failed to load resource/);
+  // Routed requests skip the browser's own cache: offline, a picture drawn is one the app kept.
+  await page.route("**/*", (route) => route.continue());
   const member = await aNewMember(request, "guardado");
   await fileReport(request, member, "Ermita de San Roque", "El tejado se ha hundido");
   await signIn(page, member);
@@ -69,6 +71,8 @@ test("a card list and the mailbox seen online show their kept cards under the li
   await expect(top(page).getByRole("heading", { name: "Noticias", level: 1 })).toBeVisible();
   await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
   await expect(newsTitles).toHaveText(seenNews);
+  await expect(top(page).locator(".vm-card-tile img").first()).toBeVisible();
+  await expect(top(page).locator(".vm-network-image-failed")).toHaveCount(0);
   await shot(page, "card_list_kept_offline");
   await top(page).getByRole("button", { name: "Volver" }).click();
 

@@ -2,10 +2,13 @@ import type { BuildContext } from "../core/build_context";
 import type { FaqItem } from "../data/models/faq_item";
 import { ApiErrorType, type Api } from "../services/api";
 import { BaseViewModel } from "./base_view_model";
+import { LoadNotice } from "./load_notice";
 
 export class HelpViewModel extends BaseViewModel {
   private readonly _api: Api;
   faqs: FaqItem[];
+  /** The line or the message at the top of the list. */
+  readonly notice = new LoadNotice();
 
   constructor(api: Api, faqs: FaqItem[] = []) {
     super();
@@ -20,7 +23,18 @@ export class HelpViewModel extends BaseViewModel {
 
   async getFaqs(context: BuildContext): Promise<void> {
     const response = await this._api.getFaqs(context);
+    this.notice.restart();
+    this.notice.note(response);
+    this.notice.settle();
     this.faqs = response.errorType === ApiErrorType.NONE ? response.data : [];
+  }
+
+  /** Loads the questions again, for a pull at the top or the message's retry button. */
+  reload(context: BuildContext): Promise<void> {
+    return this.notice.reload(
+      () => this.getFaqs(context),
+      () => this.notifyListeners(),
+    );
   }
 
   /** Each box opens and closes on its own, so several answers can be open together. */

@@ -11,6 +11,7 @@ import { aContext, aNewsCard, json } from "../test/content_fixtures";
 import { BACKEND, mockServer, testApi } from "../test/http";
 import { aUser } from "../test/account_fixtures";
 import { CardListViewModel } from "./card_list_view_model";
+import { HelpViewModel } from "./help_view_model";
 import { LearnViewModel } from "./learn_view_model";
 import { MailBoxViewModel } from "./mail_box_view_model";
 import { ShopViewModel } from "./shop_view_model";
@@ -229,5 +230,25 @@ describe("CardListViewModel.reload", () => {
     await model.reload(aContext());
     expect(model.shownCards.map((c) => c.title)).toEqual(["Puente viejo", "Ermita"]);
     expect(model.notice).toMatchObject({ failed: true, isReloading: false });
+  });
+});
+
+describe("HelpViewModel when the questions cannot be loaded", () => {
+  it("shows the kept questions under the line, or the message when none are kept", async () => {
+    const keeper = new AnswerKeeper();
+    serve({ "/api/faqs": "down" });
+    const first = new HelpViewModel(testApi(keeper));
+    await first.initialize(aContext());
+    expect(first.notice).toMatchObject({ failed: true, showsKept: false });
+
+    serve({ "/api/faqs": [{ Question: "¿Quién puede denunciar?", Answer: "Cualquiera" }] });
+    await first.reload(aContext());
+    expect(first.notice).toMatchObject({ failed: false, showsKept: false });
+
+    serve({ "/api/faqs": "500" });
+    const model = new HelpViewModel(testApi(keeper));
+    await model.initialize(aContext());
+    expect(model.notice).toMatchObject({ failed: false, showsKept: true });
+    expect(model.faqs).toHaveLength(1);
   });
 });

@@ -25,6 +25,7 @@ import type { BuildContext } from "../../core/build_context";
 import { globals } from "../../globals";
 import { pickDate } from "../../platform/date_picker";
 import { normalisePhone } from "../../data/models/typed_numbers";
+import { keepPicture, keptPicture } from "../../platform/kept_pictures";
 import { Alignment, BoxFit, TextInputType, type TextEditingController } from "../models/ui_models";
 import { useBuildContext } from "../widgets/app_navigator";
 import { useCanvas } from "../widgets/responsive_wrapper";
@@ -687,6 +688,26 @@ async function loadImageBytes(
   return new Blob(chunks, { type });
 }
 
+/**
+ * A picture from the network, kept once drawn; when it cannot be fetched (no signal, a failing
+ * server) the kept copy is drawn instead.
+ */
+async function loadPicture(
+  url: string,
+  signal: AbortSignal,
+  onProgress: (share: number | null) => void,
+): Promise<Blob> {
+  try {
+    const picture = await loadImageBytes(url, signal, onProgress);
+    void keepPicture(url, picture);
+    return picture;
+  } catch (error) {
+    const kept = signal.aborted ? null : await keptPicture(url);
+    if (kept === null) throw error;
+    return kept;
+  }
+}
+
 const fitStyles: Record<BoxFit, CSSProperties> = {
   fill: { width: "100%", height: "100%", objectFit: "fill" },
   contain: { width: "100%", height: "100%", objectFit: "contain" },
@@ -704,7 +725,7 @@ function NetworkImage({ url, fit }: { url: string; fit: BoxFit }): ReactNode {
     const abort = new AbortController();
     let objectUrl: string | undefined;
     setState({ url, phase: "loading", progress: null });
-    loadImageBytes(url, abort.signal, (progress) => setState({ url, phase: "loading", progress }))
+    loadPicture(url, abort.signal, (progress) => setState({ url, phase: "loading", progress }))
       .then((blob) => {
         if (abort.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);

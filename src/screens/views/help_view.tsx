@@ -8,6 +8,7 @@ import { SvgIcon } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
+import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { useService } from "../widgets/service_scope";
 import "./help_view.css";
@@ -27,7 +28,7 @@ export function HelpView(): ReactNode {
         <ScreenFrame back="pop" background={colors.background}>
           <main className="vm-help">
             {_getTopMenu(ctx)}
-            {_getFaqItems(model)}
+            {_getFaqItems(ctx, model)}
           </main>
         </ScreenFrame>
       )}
@@ -51,14 +52,21 @@ function _getTopMenu(context: BuildContext): ReactNode {
   );
 }
 
-function _getFaqItems(model: HelpViewModel): ReactNode {
+function _getFaqItems(context: BuildContext, model: HelpViewModel): ReactNode {
   return (
     <div className="vm-help-list vm-primary-scroll">
-      <ul className="vm-help-items">
-        {model.faqs.map((_, index) => (
-          <li key={index}>{buildFaqItem(model, index)}</li>
-        ))}
-      </ul>
+      <PullToRefresh onRefresh={() => model.reload(context)}>
+        <LoadNoticeBar
+          notice={model.notice}
+          busy={model.notice.isReloading}
+          onRetry={() => void model.reload(context)}
+        />
+        <ul className="vm-help-items">
+          {model.faqs.map((_, index) => (
+            <li key={index}>{buildFaqItem(model, index)}</li>
+          ))}
+        </ul>
+      </PullToRefresh>
     </div>
   );
 }
