@@ -268,6 +268,22 @@ describe("stored files", () => {
   });
 });
 
+describe("behind one trusted proxy", () => {
+  it("takes the rightmost X-Forwarded-For entry, not the client-written leftmost one", async () => {
+    const s = await server({ trustProxy: true, limits: { signIn: { perAccountAndAddress: 3 } } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const res = await fetch(`${s.url}/oauth/token`, {
+        method: "POST",
+        headers: { "content-type": "application/json", "x-forwarded-for": `203.0.113.${i}, 198.51.100.9` },
+        body: JSON.stringify(passwordGrant(DEMO_MEMBER.email, `mala-${i}`)),
+      });
+      statuses.push(res.status);
+    }
+    expect(statuses).toEqual([400, 400, 400, 429, 429]);
+  });
+});
+
 describe("the partner stand-in", () => {
   it("answers 503 with Retry-After while another process holds the write lock", async () => {
     const s = await server();
