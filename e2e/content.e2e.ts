@@ -283,6 +283,8 @@ test("shop shows featured cards, excursions and products priced like 12,00 €",
   );
   await expectPictures(grid, 3);
   await shot(page, "shop");
+  await bag.evaluate((tile) => tile.scrollIntoView({ block: "center" }));
+  await shot(page, "shop_products");
 
   await bag.click();
   await expect(page.getByRole("heading", { name: "Bolsa de tela Velmora" })).toBeVisible();

@@ -309,6 +309,9 @@ test.describe("information screens", () => {
     // The back button stays in place over the scrolled texts.
     const backAfter = await page.getByRole("button", { name: "Volver" }).boundingBox();
     expect(backAfter?.y).toBeCloseTo(back?.y ?? -1, 0);
+    // The texts scroll in a column that starts below the button's band: none is drawn under it.
+    const column = await page.getByRole("main", { name: "Textos legales" }).boundingBox();
+    expect(column && backAfter && column.y >= backAfter.y + backAfter.height).toBe(true);
 
     await context.setOffline(false);
     await page.goBack();

@@ -11,31 +11,38 @@ export const SPONSORS_HEADING = "Colaboradores";
 export const DEVELOPERS_HEADING = "Desarrolladores";
 
 /**
- * The frame the credits and legal screens share: a scrolling column that starts with an empty
- * band, under a back button that stays put while the content scrolls.
+ * The frame the credits and legal screens share: the top band with the back button, which stays
+ * put, over a scrolling column. The column scrolls below the band, never under the button.
  */
 export function InformationFrame({ children, label }: { children: ReactNode; label: string }): ReactNode {
-  const context = useBuildContext();
   return (
     <ScreenFrame back="pop" background="#F5F2F1">
       <div className="vm-info">
+        {_getTopMenu()}
         <main className="vm-info-scroll vm-primary-scroll" aria-label={label}>
-          {_getTopMenu()}
           {children}
         </main>
-        <BackButton
-          className="vm-info-back"
-          icon="assets/images/buttons/rawBackRedButton.svg"
-          onPress={() => context.navigator.pop()}
-        />
       </div>
     </ScreenFrame>
   );
 }
 
-/** Keeps the first line of the content clear of the back button. */
+/** The band that holds the back button, so no line of the content is ever drawn under it. */
 export function _getTopMenu(): ReactNode {
-  return <div className="vm-info-top-band" aria-hidden="true" />;
+  return <TopMenu />;
+}
+
+function TopMenu(): ReactNode {
+  const context = useBuildContext();
+  return (
+    <header className="vm-info-top-band">
+      <BackButton
+        className="vm-info-back"
+        icon="assets/images/buttons/rawBackRedButton.svg"
+        onPress={() => context.navigator.pop()}
+      />
+    </header>
+  );
 }
 
 export function CreditsView(): ReactNode {

@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import type { BuildContext } from "../../core/build_context";
 import { AuthenticationService } from "../../services/authentication_service";
 import { HOME_IMAGES, HomeViewModel } from "../../viewmodels/home_view_model";
+import { FAILURE_ICON } from "../../viewmodels/messages";
 import { Alignment } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
 import { UI } from "../shared/ui_helpers";
@@ -43,7 +44,7 @@ function bottomColumn(height: number, model: HomeViewModel, context: BuildContex
           "LATER_BUTTON",
           { fontSize: 12.5, fontWeight: 600, color: "#3E3939" },
           () => void model.login(context),
-          { textAlign: Alignment.centerRight },
+          { textAlign: Alignment.centerRight, isBusy: model.busy },
         )}
       </div>
       <div style={{ flex: 5 }} />
@@ -51,9 +52,13 @@ function bottomColumn(height: number, model: HomeViewModel, context: BuildContex
   );
 }
 
+// The pictures of the message the guest entry gives with no connection, fetched while there is
+// one: the message then draws whole, its close button included.
+const MESSAGE_PICTURES = [FAILURE_ICON, "assets/images/buttons/closeRedButton.svg"];
+
 /** Fetches and decodes the slides ahead of the first build (while the splash clip plays). */
 export function preloadPictures(): void {
-  UI.preloadImages(HOME_IMAGES);
+  UI.preloadImages([...HOME_IMAGES, ...MESSAGE_PICTURES]);
 }
 
 export function HomeView(): ReactNode {
