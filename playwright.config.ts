@@ -25,6 +25,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: "es-ES",
+    // The browser build keeps its files through a service worker. Journeys that replace or cut
+    // requests must see every one of them, so the worker runs only where a journey asks for it.
+    serviceWorkers: "block",
     timezoneId: "Europe/Madrid",
     trace: "retain-on-failure",
     screenshot: "only-on-failure",

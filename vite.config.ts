@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // The page draws the splash's first frame with inline styles, so the app's stylesheet need not
 // hold that frame back: it loads alongside the script and applies as soon as it arrives.
@@ -20,7 +21,26 @@ function nonBlockingStylesheet(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), nonBlockingStylesheet()],
+  plugins: [
+    react(),
+    nonBlockingStylesheet(),
+    // The browser build's offline shell; the page registers it itself (src/platform/offline_shell.ts),
+    // and the web manifest is the one in public/.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/platform",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: "iife",
+        // Every browser that runs the worker reads woff2: the older woff copies are never asked for.
+        globPatterns: ["**/*.{html,js,css,woff2,svg,png,jpg,mp4,webmanifest}"],
+        globIgnores: ["bench-*"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   base: "./",
   build: {
     outDir: process.env.VELMORA_OUT_DIR ?? "dist",

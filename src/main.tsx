@@ -4,6 +4,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
 import { MyApp } from "./my_app";
+import { isNativePlatform } from "./platform/identity";
 import { lockPortrait, setEdgeToEdge } from "./platform/system_ui";
 
 // Spanish date names come with date-fns' own locale module, loaded with the screens that format
@@ -21,3 +22,5 @@ function main(): void {
 }
 
 main();
+if (import.meta.env.PROD && !isNativePlatform())
+  addEventListener("load", () => navigator.serviceWorker?.register("sw.js").catch(() => {}));

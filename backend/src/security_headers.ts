@@ -143,6 +143,12 @@ export const NON_PAGE_HEADERS: Record<string, string> = {
   "Referrer-Policy": "strict-origin-when-cross-origin",
 };
 
+/** The browser build's offline worker, at the root of the app's files. */
+export const OFFLINE_WORKER_PATH = "/sw.js";
+
+/** The worker's own policy binds what it fetches: it keeps the app's files, all from this origin. */
+const OFFLINE_WORKER = serializeCsp({ "default-src": ["'self'"], "frame-ancestors": ["'none'"] });
+
 /**
  * Adds the headers every answer carries. `pagePolicy` gives the CSP of HTML answers that did not
  * set their own; other answers get one that allows nothing.
@@ -152,12 +158,16 @@ export function installSecurityHeaders(
   pagePolicy: () => string,
   referrer = "strict-origin-when-cross-origin",
 ): void {
-  app.addHook("onSend", async (_request, reply: FastifyReply, payload) => {
+  app.addHook("onSend", async (request, reply: FastifyReply, payload) => {
     // A 304's headers replace the cached answer's: it carries no type, and would otherwise swap the
     // page's policy for the one that allows nothing.
     if (!reply.hasHeader("content-security-policy") && reply.statusCode !== 304) {
       const type = String(reply.getHeader("content-type") ?? "");
-      void reply.header("Content-Security-Policy", type.startsWith("text/html") ? pagePolicy() : NOT_A_PAGE);
+      const worker = reply.statusCode === 200 && request.url.split("?")[0] === OFFLINE_WORKER_PATH;
+      void reply.header(
+        "Content-Security-Policy",
+        type.startsWith("text/html") ? pagePolicy() : worker ? OFFLINE_WORKER : NOT_A_PAGE,
+      );
     }
     const framed = String(reply.getHeader("content-security-policy") ?? "").includes(
       "frame-ancestors 'none'",

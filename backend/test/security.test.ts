@@ -407,6 +407,30 @@ describe("security headers", () => {
     }
   });
 
+  it("let the offline worker keep the app's own files, and nothing else beside it", async () => {
+    const staticDir = tempDir();
+    fs.writeFileSync(path.join(staticDir, "index.html"), INDEX);
+    fs.writeFileSync(path.join(staticDir, "sw.js"), "self.addEventListener('fetch', () => {});");
+    fs.writeFileSync(path.join(staticDir, "other.js"), "void 0;");
+    const web = await makeBackend({ staticDir });
+    try {
+      const worker = await web.app.inject({ method: "GET", url: "/sw.js" });
+      expect(worker.statusCode).toBe(200);
+      expect(directive(String(worker.headers["content-security-policy"]), "default-src")).toEqual(["'self'"]);
+      // Checked again on every update: a kept worker would hold back every later build.
+      expect(worker.headers["cache-control"]).toBe("no-cache");
+      for (const url of ["/other.js", "/assets/sw.js"]) {
+        const res = await web.app.inject({ method: "GET", url });
+        expect(directive(String(res.headers["content-security-policy"]), "default-src"), url).toEqual([
+          "'none'",
+        ]);
+      }
+    } finally {
+      await web.close();
+      fs.rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ["the reset page", "app", "/reset-password?token=x", "'none'", "DENY", "no-referrer"],
     ["an API answer", "app", "/api/faqs", "'none'", "DENY", "strict-origin-when-cross-origin"],
