@@ -22,7 +22,13 @@ interface ConsoleAudit {
 }
 
 // A failed request is logged by the browser itself; that is expected whenever a journey tests a refusal.
-const browserNoise = [/Failed to load resource/, /net::ERR_/, /favicon/];
+// Journeys run without the offline worker unless they ask for it, and Playwright says so when it blocks one.
+const browserNoise = [
+  /Failed to load resource/,
+  /net::ERR_/,
+  /favicon/,
+  /^Service Worker registration blocked by Playwright$/,
+];
 
 // Shorter values (a PIN-like "1", an empty field) would match ordinary text by chance.
 const MIN_SECRET_LENGTH = 6;
