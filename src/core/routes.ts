@@ -15,6 +15,8 @@ export interface CardDetailArguments {
 
 export interface LongFormArguments {
   readonly formType: FormType;
+  /** A refused kept report to open the form with, so it can be mended and sent anew. */
+  readonly review?: string;
 }
 
 /** Every route name with the argument record it must be pushed with (undefined: none). */

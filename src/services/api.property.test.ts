@@ -128,7 +128,8 @@ const ignoresBody = (data: unknown) => (): Outcome => ({ errorType: ApiErrorType
 /** A new record's id when the answer names one; an answer that is not JSON is not a confirmation. */
 const readsNewId = (text: string): Outcome => {
   const body = decoded(text);
-  if (body === null) return serverError;
+  // A 2xx filed the record whatever its body: one that is not JSON names no id.
+  if (body === null) return { errorType: ApiErrorType.NONE, data: null };
   const id = (body.json as { id?: unknown } | null)?.id;
   return { errorType: ApiErrorType.NONE, data: typeof id === "number" && Number.isInteger(id) ? id : null };
 };

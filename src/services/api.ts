@@ -860,7 +860,13 @@ export class Api {
       ...(idempotencyKey === undefined ? {} : { headers: { "Idempotency-Key": idempotencyKey } }),
       defaultData: null,
       parse: (answer) => {
-        const json = answer.json();
+        // The record was filed whatever the answer says: one that is not JSON names no id.
+        let json: unknown;
+        try {
+          json = answer.json();
+        } catch {
+          return ApiResponse.success(null, "");
+        }
         const id = typeof json === "object" && json !== null && "id" in json ? json.id : undefined;
         if (typeof id !== "number" || !Number.isInteger(id)) return ApiResponse.success(null, "");
         return ApiResponse.success(id, String(id));

@@ -34,6 +34,8 @@ export interface FormDraft {
   readonly flags: Readonly<Record<string, boolean>>;
   /** The last picked birth date, as an ISO text. */
   readonly birthDate: string | null;
+  /** The Idempotency-Key the report will be kept and sent under, made once for it. */
+  readonly reportKey?: string;
 }
 
 export interface LoadedDraft {
@@ -72,6 +74,7 @@ function parseDraft(text: string): { draft: FormDraft; files: StoredFile[] } {
       choices: stringMap(json, "choices"),
       flags: boolMap(json, "flags"),
       birthDate: readNullableString(json, "birthDate"),
+      ...(typeof json["reportKey"] === "string" ? { reportKey: json["reportKey"] } : {}),
     },
     files: readStoredFiles(json, "files"),
   };

@@ -1,15 +1,20 @@
 /**
- * Sends the outbox: in order, each report posted once under its Idempotency-Key, then its files
- * attached to the id it got. It runs when the connection returns, when the app comes back to the
- * foreground and when the signed-in landing screen opens; one run at a time.
+ * Sends the outbox: every kept report's journey (record once under its Idempotency-Key, then its
+ * files to the id it got), in the order they were kept. It runs when the connection returns, when
+ * the app comes back to the foreground and when the signed-in landing screen opens; one run at a
+ * time across the app's tabs.
  *
- * A temporary failure (no answer, a busy backend) stops the run, so the reports keep their order
- * and wait for the next one. A final refusal is kept with the report, not retried for ever.
+ * A run works only for the owner signed in now: it asks before every request, files included,
+ * and stops at a change of account, at sign-out and when the session is lost. A temporary failure
+ * stops the run, so the reports keep their order; a final refusal is kept with the report.
  */
 import type { BuildContext } from "../core/build_context";
+import { withLock, withLockIfFree } from "../platform/locks";
 import type { Api } from "./api";
-import { ApiErrorType, type ApiResponse } from "./api_response";
+import type { ApiResponse } from "./api_response";
 import type { OutboxEntry, OutboxStore } from "./outbox_store";
+import { type JourneyOutcome, type JourneyPorts, runJourney } from "./report_journey";
+import type { UploadProgress } from "./report_uploads";
 import type { FailureKind } from "./retry_policy";
 import { currentOwner, type FormKind, type NamedBlob, type Owner, ownerKey } from "./saved_files";
 
@@ -21,7 +26,7 @@ export interface OutboxReport {
   readonly body: OutboxEntry["body"];
   readonly title: string;
   readonly subtitle: string;
-  /** The key the report was first sent with, when a send already went out. */
+  /** The report's one Idempotency-Key, made once for it. */
   readonly key: string;
 }
 
@@ -33,6 +38,9 @@ export interface RefusedUpload {
 
 type Listener = () => void;
 
+/** The lock a journey runs under, in every tab: one tab sends a report's files, never two. */
+const RUN_LOCK = "velmora-outbox-run";
+
 export class OutboxService {
   private readonly listeners = new Set<Listener>();
   private running: Promise<void> | null = null;
@@ -40,6 +48,8 @@ export class OutboxService {
   private context: BuildContext | null = null;
   private started = false;
   private suspended = false;
+  /** Moves on at every start and stop: a run begun under an earlier session stops at its next request. */
+  private session = 0;
 
   constructor(
     private readonly _api: Api,
@@ -54,13 +64,13 @@ export class OutboxService {
     return this._givenStore ?? (await import("./outbox_store")).outboxStore;
   }
 
-  /** Told whenever the outbox changes (a report kept, sent, or a file attached). */
+  /** Told whenever the outbox changes (a report kept, a step of it done, a report gone). */
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** The signed-in account's waiting reports, oldest first. */
+  /** The signed-in account's kept reports, oldest first. */
   async pending(): Promise<OutboxEntry[]> {
     const owner = currentOwner();
     if (!owner) return [];
@@ -71,17 +81,24 @@ export class OutboxService {
     }
   }
 
-  /** Keeps a finished report and its files for the next run. */
+  /** One kept report as it stands; null once it is gone. */
+  async entry(key: string): Promise<OutboxEntry | null> {
+    return (await this._store()).get(key);
+  }
+
+  /** The bytes of a kept report's file. */
+  async fileOf(file: OutboxEntry["files"][number]): Promise<Blob> {
+    return (await this._store()).readFile(file);
+  }
+
+  /** Keeps a finished report and its files, before any request for it leaves. */
   async keep(owner: Owner, report: OutboxReport, files: readonly NamedBlob[]): Promise<OutboxEntry> {
     const entry = await (await this._store()).add(owner, report, files);
     this._changed();
     return entry;
   }
 
-  /**
-   * Keeps the files still to attach to a record the backend already has, so they reach it even
-   * if the app is closed before the next SEND. The record itself is never posted again.
-   */
+  /** Keeps files still to attach to a record the backend already has; the record is never posted again. */
   async keepAttachments(
     owner: Owner,
     report: OutboxReport,
@@ -93,49 +110,31 @@ export class OutboxService {
     return entry;
   }
 
+  /** Files picked while a report is on its way join it; null when it has already ended. */
+  async addFiles(key: string, files: readonly NamedBlob[]): Promise<OutboxEntry | null> {
+    const entry = await (await this._store()).addFiles(key, files);
+    this._changed();
+    return entry;
+  }
+
   /**
-   * Sends one report now, ahead of the others, once no run is going: the screen that kept it
-   * asks for it again. Resolves with the entry as it is left (null once it is gone) and the
-   * files the backend refused for good. Nothing else sends it meanwhile.
+   * Runs one report's journey now, ahead of the others, once no run holds the outbox: the screen
+   * that kept it waits for it. Nothing else sends it meanwhile.
    */
   sendNow(
     context: BuildContext,
     key: string,
-  ): Promise<{ left: OutboxEntry | null; refused: RefusedUpload[] }> {
-    return this._exclusive(async () => {
-      const store = await this._store();
-      const refused: RefusedUpload[] = [];
-      const entry = (await store.list()).find((e) => e.key === key) ?? null;
-      const owner = currentOwner();
-      if (entry !== null && entry.refusal === null && owner !== null && ownerKey(owner) === entry.owner) {
-        await this._send(context, entry, refused);
-      }
-      return { left: (await store.list()).find((e) => e.key === key) ?? null, refused };
-    });
+    progress?: (progress: UploadProgress) => void,
+  ): Promise<JourneyOutcome> {
+    this.context = context;
+    const session = this.session;
+    return withLock(RUN_LOCK, async () => runJourney(context, key, await this._ports(session), progress));
   }
 
-  /** Drops a report and its files, once no run is going (the screen replaced what it held). */
-  discard(key: string): Promise<void> {
-    return this._exclusive(async () => {
-      await (await this._store()).update(key, () => null);
-      this._changed();
-    });
-  }
-
-  /** Runs `work` alone: after the run going now, and before any run asked for meanwhile. */
-  private async _exclusive<T>(work: () => Promise<T>): Promise<T> {
-    while (this.running) await this.running;
-    const done = work();
-    this.running = done
-      .then(
-        () => undefined,
-        () => undefined,
-      )
-      .finally(() => {
-        this.running = null;
-        if (this.again) void this.flush();
-      });
-    return done;
+  /** Drops a report and its files (the member discarded it, or sent it anew). */
+  async discard(key: string): Promise<void> {
+    await (await this._store()).update(key, () => null);
+    this._changed();
   }
 
   /**
@@ -145,6 +144,7 @@ export class OutboxService {
   start(context: BuildContext): Promise<void> {
     this.context = context;
     this.suspended = false;
+    this.session += 1;
     if (!this.started) {
       this.started = true;
       const run = (): void => void this.flush();
@@ -159,9 +159,14 @@ export class OutboxService {
     return this.flush();
   }
 
-  /** Sends nothing until the next `start` (a sign-in lands on windows, which starts it). */
+  /**
+   * Sends nothing until the next `start` (a sign-in lands on windows, which starts it): at
+   * sign-out, at a change of account, and when the session is lost. A run going now stops
+   * before its next request.
+   */
   suspend(): void {
     this.suspended = true;
+    this.session += 1;
   }
 
   /** One run; a call while one runs makes it go round once more. Never rejects. */
@@ -175,7 +180,8 @@ export class OutboxService {
       do {
         this.again = false;
         try {
-          await this._runOnce();
+          // Another tab running the outbox sends these reports; this one leaves them be.
+          await withLockIfFree(RUN_LOCK, () => this._runOnce());
         } catch {
           // A store that cannot be written now is tried at the next run.
         }
@@ -186,89 +192,41 @@ export class OutboxService {
     return this.running;
   }
 
+  private async _ports(session: number): Promise<JourneyPorts> {
+    return {
+      api: this._api,
+      store: await this._store(),
+      classify: this._classify,
+      owns: (entry) => this._owns(entry, session),
+      changed: () => this._changed(),
+    };
+  }
+
+  /** The report's owner is signed in, in the same session the run began in. */
+  private _owns(entry: OutboxEntry, session: number): boolean {
+    if (this.suspended || session !== this.session) return false;
+    const owner = currentOwner();
+    return owner !== null && ownerKey(owner) === entry.owner;
+  }
+
   private async _runOnce(): Promise<void> {
     const owner = currentOwner();
     const context = this.context;
     if (!owner || !context || this.suspended) return;
+    const session = this.session;
     const entries = (await (await this._store()).listFor(owner)).filter((e) => e.refusal === null);
     if (entries.length === 0 || !(await this._online())) return;
+    const ports = await this._ports(session);
     for (const entry of entries) {
-      // Another account signed in meanwhile: these reports wait for their own.
-      const now = currentOwner();
-      if (this.suspended || now === null || ownerKey(now) !== entry.owner) return;
-      if (!(await this._send(context, entry))) return;
-    }
-  }
-
-  /** Resolves false when a temporary failure ends the run. */
-  private async _send(
-    context: BuildContext,
-    first: OutboxEntry,
-    refused: RefusedUpload[] = [],
-  ): Promise<boolean> {
-    let entry = first;
-    if (entry.recordId === null) {
-      const response = await this._api.resendRecord(context, entry.kind, entry.body, entry.key);
-      if (response.errorType === ApiErrorType.NONE) {
-        const id = response.data;
-        if (id === null || entry.files.length === 0) {
-          // Filed; without an id its files cannot be attached, and the record is never posted again.
-          await (await this._store()).update(entry.key, () => null);
-          this._changed();
-          return true;
-        }
-        entry = (await (await this._store()).update(entry.key, (e) => ({ ...e, recordId: id }))) ?? entry;
-        this._changed();
-      } else if (this._classify(response) === "final") {
-        await (await this._store()).update(entry.key, (e) => ({ ...e, refusal: response.message }));
-        this._changed();
-        return true;
-      } else {
-        return false;
+      if (!this._owns(entry, session)) return;
+      const outcome = await runJourney(context, entry.key, ports);
+      if (outcome.kind === "stopped") {
+        // The session was lost, or another account signed in: nothing more until the next start.
+        if (session === this.session) this.suspend();
+        return;
       }
+      if (outcome.kind === "waiting") return;
     }
-    const recordId = entry.recordId;
-    if (recordId === null) return true;
-    for (const file of entry.files) {
-      let blob: Blob | null;
-      try {
-        blob = await (await this._store()).readFile(file);
-      } catch {
-        blob = null;
-      }
-      // A file that cannot be read, or that the backend refuses for good, is dropped: the
-      // report itself is filed, and its other files still go.
-      if (blob !== null) {
-        const response = await this._upload(context, entry.kind, file.name, recordId, blob);
-        if (response.errorType !== ApiErrorType.NONE) {
-          if (this._classify(response) !== "final") return false;
-          const message = response.errorType === ApiErrorType.INVALID_CREDENTIALS ? response.message : null;
-          refused.push({ name: file.name, message });
-        }
-      }
-      await (
-        await this._store()
-      ).update(entry.key, (e) => ({
-        ...e,
-        files: e.files.filter((f) => f.path !== file.path),
-      }));
-      this._changed();
-    }
-    await (await this._store()).update(entry.key, () => null);
-    this._changed();
-    return true;
-  }
-
-  private _upload(
-    context: BuildContext,
-    kind: FormKind,
-    name: string,
-    id: number,
-    blob: Blob,
-  ): Promise<ApiResponse<string>> {
-    return kind === "complaint"
-      ? this._api.uploadComplaintFile(context, name, id, blob)
-      : this._api.uploadPartnerFile(context, name, id, blob);
   }
 
   private _changed(): void {

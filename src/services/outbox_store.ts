@@ -3,13 +3,17 @@
  * app-private documents directory until the backend has them. The list is one JSON file written
  * whole, in the order the reports were sent; each file is a file of its own.
  *
- * Every report carries the Idempotency-Key made when it entered the outbox, so sending it again
- * after an answer was lost never files it twice. Reading is defensive: a list that cannot be read
- * is set aside rather than crash the app, and a report that cannot be read is skipped.
+ * Every report carries the Idempotency-Key made once for it, so sending it again after an answer
+ * was lost never files it twice. Reading is defensive: a list that cannot be read is set aside
+ * rather than crash the app, and a report that cannot be read is skipped.
+ *
+ * The list is never cached: every change reads it fresh and writes it under one lock that holds
+ * across the app's tabs, so one tab never writes back a stale copy over another's reports.
  */
 import type { RecordBody } from "../data/models/form_data";
 import { asObject, parseList, readString } from "../data/parsers/json_readers";
 import { readDocument, readDocumentBytes, writeDocument } from "../platform/documents";
+import { withLock } from "../platform/locks";
 import {
   deleteQuietly,
   type FormKind,
@@ -21,7 +25,6 @@ import {
   readNullableInt,
   readNullableString,
   readStoredFiles,
-  SerialQueue,
   type StoredFile,
   writeStoredFiles,
 } from "./saved_files";
@@ -42,6 +45,8 @@ export interface OutboxEntry {
   readonly files: readonly StoredFile[];
   /** The backend's final refusal of the record, kept so the report is not lost silently. */
   readonly refusal: string | null;
+  /** Files the backend refused for good after the record was filed, told when the report is done. */
+  readonly refusedFiles: readonly { readonly name: string; readonly message: string | null }[];
 }
 
 const LIST = "/outbox/outbox.json";
@@ -72,16 +77,29 @@ function readEntry(json: unknown): OutboxEntry {
     recordId: readNullableInt(json, "recordId"),
     files: readStoredFiles(json, "files"),
     refusal: readNullableString(json, "refusal"),
+    refusedFiles: asObject(json)["refusedFiles"] === undefined ? [] : readRefusedFiles(json),
   };
 }
 
-export class OutboxStore {
-  private readonly queue = new SerialQueue();
-  private cache: OutboxEntry[] | null = null;
+function readRefusedFiles(json: unknown): OutboxEntry["refusedFiles"] {
+  return parseList(asObject(json)["refusedFiles"], (item) => ({
+    name: readString(item, "name"),
+    message: readNullableString(item, "message"),
+  }));
+}
 
-  /** Every waiting report, oldest first. */
+/** The lock every change of the list is made under, in every tab. */
+const LIST_LOCK = "velmora-outbox-list";
+
+export class OutboxStore {
+  /** Every waiting report, oldest first, as the files hold them now. */
   list(): Promise<OutboxEntry[]> {
-    return this.queue.run(async () => [...(await this._entries())]);
+    return this._locked(() => this._entries());
+  }
+
+  /** One report as the files hold it now; null once it is gone. */
+  async get(key: string): Promise<OutboxEntry | null> {
+    return (await this.list()).find((e) => e.key === key) ?? null;
   }
 
   /** The waiting reports of one owner, oldest first. */
@@ -104,9 +122,12 @@ export class OutboxStore {
     },
     files: readonly NamedBlob[],
   ): Promise<OutboxEntry> {
-    return this.queue.run(async () => {
+    return this._locked(async () => {
       const key = report.key ?? newId();
-      const stored = await writeStoredFiles(files, (index) => `/outbox/${key}-${index}.bin`);
+      const earlier = (await this._entries()).find((e) => e.key === key);
+      // The same report kept twice (a second tab, a repeated press) stays one report.
+      if (earlier) return earlier;
+      const stored = await writeStoredFiles(files, () => `/outbox/${key}-${newId()}.bin`);
       const entry: OutboxEntry = {
         key,
         owner: ownerKey(owner),
@@ -118,6 +139,7 @@ export class OutboxStore {
         recordId: report.recordId ?? null,
         files: stored,
         refusal: null,
+        refusedFiles: [],
       };
       await this._write([...(await this._entries()), entry]);
       return entry;
@@ -129,7 +151,7 @@ export class OutboxStore {
    * longer names are deleted once the list is written.
    */
   update(key: string, change: (entry: OutboxEntry) => OutboxEntry | null): Promise<OutboxEntry | null> {
-    return this.queue.run(async () => {
+    return this._locked(async () => {
       const entries = await this._entries();
       const index = entries.findIndex((e) => e.key === key);
       const entry = entries[index];
@@ -147,21 +169,47 @@ export class OutboxStore {
     });
   }
 
+  /**
+   * Adds files to a kept report, after those it holds. Resolves with the entry, or null when the
+   * report is gone (then nothing is kept).
+   */
+  addFiles(key: string, files: readonly NamedBlob[]): Promise<OutboxEntry | null> {
+    return this._locked(async () => {
+      const entries = await this._entries();
+      const index = entries.findIndex((e) => e.key === key);
+      const entry = entries[index];
+      if (entry === undefined || files.length === 0) return entry ?? null;
+      const stored = await writeStoredFiles(files, () => `/outbox/${key}-${newId()}.bin`);
+      const next = { ...entry, files: [...entry.files, ...stored] };
+      const list = [...entries];
+      list[index] = next;
+      try {
+        await this._write(list);
+      } catch (error) {
+        for (const file of stored) await deleteQuietly(file.path);
+        throw error;
+      }
+      return next;
+    });
+  }
+
   /** The bytes of a kept file. */
   readFile(file: StoredFile): Promise<Blob> {
     return readDocumentBytes(file.path, file.type);
   }
 
+  private _locked<T>(task: () => Promise<T>): Promise<T> {
+    return withLock(LIST_LOCK, task);
+  }
+
   private async _entries(): Promise<OutboxEntry[]> {
-    if (this.cache) return this.cache;
     let text: string | null;
     try {
       text = await readDocument(LIST);
     } catch {
       text = null;
     }
-    this.cache = text === null ? [] : await this._parse(text);
-    return this.cache;
+    return text === null ? [] : await this._parse(text);
   }
 
   private async _parse(text: string): Promise<OutboxEntry[]> {
@@ -181,6 +229,8 @@ export class OutboxStore {
       // Kept aside, not deleted: it may hold reports a later version can read.
       try {
         await writeDocument(`/outbox/unreadable-${Date.now()}.json`, text);
+        // Read fresh every time: once set aside, the list starts anew rather than being set aside again.
+        await this._write([]);
       } catch {
         // Nothing more to do; the outbox starts empty.
       }
@@ -190,7 +240,6 @@ export class OutboxStore {
 
   private async _write(entries: OutboxEntry[]): Promise<void> {
     await writeDocument(LIST, JSON.stringify({ version: VERSION, entries }));
-    this.cache = entries;
   }
 }
 

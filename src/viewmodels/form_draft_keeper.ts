@@ -37,6 +37,12 @@ export interface DraftableForm {
  * written, so an empty form that is still opening never replaces what was typed before.
  */
 export class FormDraftKeeper {
+  /**
+   * Kept choices the options did not offer when the draft came back (a definition that failed
+   * to load), with the value the form showed instead: while it still shows that, the draft keeps
+   * the kept choice rather than overwrite it with a placeholder.
+   */
+  private readonly unapplied = new Map<string, { readonly kept: string; readonly shown: string }>();
   private owner: Owner | null = null;
   private active = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,9 +50,14 @@ export class FormDraftKeeper {
   private saving: Promise<void> = Promise.resolve();
   private readonly fitted = new WeakMap<PickedFile, Promise<FittedFile>>();
 
+  /**
+   * `reportKey`: the key of the report this form will be, unless the draft brings back its own
+   * (`reportKey` then says which).
+   */
   constructor(
     private readonly form: DraftableForm,
     private readonly store: DraftStore = draftStore,
+    public reportKey: string = "",
   ) {}
 
   /** The file as it is to travel: re-encoded once, when first asked for, and kept so. */
@@ -59,29 +70,53 @@ export class FormDraftKeeper {
     return fitted;
   }
 
-  /** Brings the signed-in account's draft back into the form; resolves true when there was one. */
-  async restore(): Promise<boolean> {
+  /**
+   * Brings the signed-in account's draft back into the form; resolves true when there was one.
+   * A draft whose report is already kept (`handedOver` says so: the app stopped between keeping
+   * the report and deleting its draft) is deleted, not brought back.
+   */
+  async restore(handedOver: (reportKey: string) => Promise<boolean> = async () => false): Promise<boolean> {
     this.owner = currentOwner();
     const owner = this.owner;
     let restored = false;
     if (owner) {
       try {
         const loaded = await this.store.load(owner, this.form.kind);
-        if (loaded) {
+        const key = loaded?.draft.reportKey;
+        if (loaded && key !== undefined && (await handedOver(key))) {
+          await this.store.remove(owner, this.form.kind);
+        } else if (loaded) {
           this._apply(loaded.draft, loaded.files);
+          if (key !== undefined) this.reportKey = key;
           restored = true;
         }
       } catch {
         // An unreadable draft is a fresh start.
       }
     }
-    this.savedPick = this.form.pickedFiles.get();
+    this._activate(owner);
+    return restored;
+  }
+
+  /** Starts keeping the form as it stands now, without bringing a draft back (a form filled anew). */
+  async resume(): Promise<void> {
+    this.owner = currentOwner();
+    this.savedPick = undefined;
+    this._activate(this.owner);
+    this._schedule();
+    await this.flush();
+  }
+
+  private listening = false;
+
+  private _activate(owner: Owner | null): void {
+    this.savedPick ??= this.form.pickedFiles.get();
     this.active = owner !== null;
-    if (this.active) {
+    if (this.active && !this.listening) {
+      this.listening = true;
       this.form.addListener(() => this._schedule());
       for (const controller of Object.values(this.form.texts)) controller.addListener(() => this._schedule());
     }
-    return restored;
   }
 
   /** The form was sent or kept for sending: its draft goes, and nothing is written any more. */
@@ -142,7 +177,12 @@ export class FormDraftKeeper {
     const texts: Record<string, string> = {};
     for (const [name, controller] of Object.entries(form.texts)) texts[name] = controller.text;
     const choices: Record<string, string> = {};
-    for (const choice of form.choices) choices[choice.name] = choice.get();
+    for (const choice of form.choices) {
+      const value = choice.get();
+      const unapplied = this.unapplied.get(choice.name);
+      if (unapplied && unapplied.shown !== value) this.unapplied.delete(choice.name);
+      choices[choice.name] = unapplied && unapplied.shown === value ? unapplied.kept : value;
+    }
     const flags: Record<string, boolean> = {};
     for (const flag of form.flags) flags[flag.name] = flag.get();
     return {
@@ -152,6 +192,7 @@ export class FormDraftKeeper {
       choices,
       flags,
       birthDate: form.birthDate ? form.birthDate.get().toISOString() : null,
+      reportKey: this.reportKey,
     };
   }
 
@@ -164,7 +205,9 @@ export class FormDraftKeeper {
     // In order: a community's provinces are offered only once the community is chosen.
     for (const choice of form.choices) {
       const value = draft.choices[choice.name];
-      if (value !== undefined && choice.options().includes(value)) choice.set(value);
+      if (value === undefined) continue;
+      if (choice.options().includes(value)) choice.set(value);
+      else this.unapplied.set(choice.name, { kept: value, shown: choice.get() });
     }
     for (const flag of form.flags) {
       const value = draft.flags[flag.name];

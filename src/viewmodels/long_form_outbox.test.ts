@@ -6,14 +6,13 @@ import { describe, expect, it, vi } from "vitest";
 import { FormType } from "../data/models/form_type";
 import { User } from "../data/models/user";
 import { globals } from "../globals";
-import { pickFiles, type PickedFile } from "../platform/file_picker";
+import type { PickedFile } from "../platform/file_picker";
 import { DraftStore } from "../services/draft_store";
 import { OutboxService } from "../services/outbox_service";
 import { OutboxStore } from "../services/outbox_store";
 import { failureKind } from "../services/retry_policy";
 import type { BuildContext } from "../core/build_context";
 import { BACKEND, mockServer, stubContext as quietContext, testApi } from "../test/http";
-import { failingDocumentOps } from "../test/memory_documents";
 import { LongFormViewModel } from "./long_form_view_model";
 import { MailBoxViewModel } from "./mail_box_view_model";
 
@@ -60,7 +59,7 @@ interface Setup {
   store: OutboxStore;
   drafts: DraftStore;
   /** How often the "kept for later" message was drawn. */
-  readonly shown: { kept: number };
+  readonly shown: { kept: number; outcomes: string[] };
 }
 
 async function aFilledComplaint(online: boolean): Promise<Setup> {
@@ -77,16 +76,17 @@ async function aFilledComplaint(online: boolean): Promise<Setup> {
   const store = new OutboxStore();
   const drafts = new DraftStore();
   const outbox = new OutboxService(testApi(), failureKind, store, async () => true);
-  const shown = { kept: 0 };
-  const model = new LongFormViewModel(testApi(), undefined, undefined, {
-    drafts,
-    outbox,
-    online: async () => online,
-    keptDialog: () => {
-      shown.kept += 1;
+  const shown = { kept: 0, outcomes: [] as string[] };
+  const model = new LongFormViewModel(
+    testApi(),
+    (outcome) => {
+      shown.outcomes.push(outcome.kind);
+      if (outcome.kind === "kept") shown.kept += 1;
       return null;
     },
-  });
+    undefined,
+    { drafts, outbox, online: async () => online },
+  );
   await model.initialize(stubContext(), { formType: FormType.COMPLAINT });
   for (const controller of [
     model.nameController,
@@ -132,6 +132,15 @@ function recordPosts(answer: () => Response): { keys: (string | null)[]; bodies:
   return seen;
 }
 
+const emptyDraft = {
+  kind: "complaint" as const,
+  page: 2,
+  texts: { nameController: "Ermita de San Blas" },
+  choices: {},
+  flags: {},
+  birthDate: null,
+};
+
 describe("SEND and the outbox", () => {
   it("without a connection keeps the report with its files, posts nothing, says so, and drops the draft", async () => {
     const setup = await aFilledComplaint(false);
@@ -146,25 +155,46 @@ describe("SEND and the outbox", () => {
   });
 
   it.each([
-    ["an answer that never came", () => HttpResponse.error(), 1],
-    ["a refusal", () => HttpResponse.json({ message: "Falta el lugar." }, { status: 422 }), 0],
-    ["a busy backend", () => HttpResponse.json({ message: "Ocupado." }, { status: 503 }), 0],
+    ["an answer that never came", () => HttpResponse.error(), "kept"],
+    ["a refusal", () => HttpResponse.json({ message: "Falta el lugar." }, { status: 422 }), "notSent"],
+    ["a busy backend", () => HttpResponse.json({ message: "Ocupado." }, { status: 503 }), "kept"],
   ])(
-    "after %s, keeps the report in the outbox only when no answer came, under the key of the post that went out",
-    async (_what, answer, kept) => {
+    "after %s, the report was kept before the post, under the key the post went out with",
+    async (_what, answer, outcome) => {
       const setup = await aFilledComplaint(true);
       const posts = recordPosts(answer);
       await setup.model.sendComplaintForm(stubContext());
+      expect(setup.shown.outcomes).toEqual([outcome]);
+      expect(posts.keys).toEqual([posts.keys[0]]);
       const entries = await setup.store.list();
-      expect(entries).toHaveLength(kept);
-      expect(setup.shown.kept).toBe(kept);
-      expect(posts.keys).toHaveLength(1);
-      if (kept) expect(entries[0]?.key).toBe(posts.keys[0]);
-      // The form stays as it was, and so does its draft, unless the report is kept.
       const draft = await setup.drafts.load({ kind: "member", id: 4 }, "complaint");
-      expect(draft === null).toBe(kept === 1);
+      if (outcome === "kept") {
+        expect(entries.map((e) => e.key)).toEqual(posts.keys);
+        expect(entries[0]?.files.map((f) => f.name)).toEqual(["a.png", "b.png"]);
+        expect(draft).toBeNull();
+      } else {
+        // Refused on SEND: nothing stays kept, and the form is a draft again, to be mended.
+        expect(entries).toEqual([]);
+        expect(draft?.draft.texts["nameController"]).toBe("Ermita de San Blas");
+      }
     },
   );
+
+  it("a draft whose report was already kept when the app stopped is not brought back", async () => {
+    const setup = await aFilledComplaint(false);
+    const key = setup.model.reportKey;
+    await setup.model.sendComplaintForm(stubContext());
+    // As if the app stopped between keeping the report and deleting its draft.
+    await setup.drafts.save({ kind: "member", id: 4 }, { ...emptyDraft, reportKey: key }, []);
+    const reopened = new LongFormViewModel(testApi(), undefined, undefined, {
+      drafts: setup.drafts,
+      outbox: setup.outbox,
+    });
+    await reopened.initialize(stubContext(), { formType: FormType.COMPLAINT });
+    expect(reopened.nameController.text).toBe("");
+    expect(reopened.reportKey).not.toBe(key);
+    expect(await setup.drafts.load({ kind: "member", id: 4 }, "complaint")).toBeNull();
+  });
 
   it("a successful SEND carries a key, attaches the photos and deletes the draft", async () => {
     const setup = await aFilledComplaint(true);
@@ -254,52 +284,5 @@ describe("files still owed to an accepted record", () => {
       { id: "9", name: "b.png" },
     ]);
     expect(await store.list()).toEqual([]);
-  });
-
-  it.each([
-    ["SEND alone", false],
-    ["SEND while the outbox runs", true],
-  ])("%s on the same screen attaches each file once, and says the form was sent", async (_what, race) => {
-    const setup = await aFilledComplaint(true);
-    const wire = serveBusyPhoto();
-    await setup.model.sendComplaintForm(stubContext());
-    wire.busy.photo = false;
-    const pushed: string[] = [];
-    const context = stubContext();
-    const shown = vi.spyOn(setup.model, "showComplaintSentDialog").mockImplementation(() => {
-      pushed.push("sent");
-    });
-    const run = race ? setup.outbox.start(stubContext()) : Promise.resolve();
-    await Promise.all([run, setup.model.sendComplaintForm(context)]);
-    await setup.outbox.flush();
-    expect(wire.posts).toBe(1);
-    expect(wire.uploads.filter((u) => u.name === "b.png")).toEqual([{ id: "9", name: "b.png" }]);
-    expect(shown).toHaveBeenCalledTimes(1);
-    expect(setup.model.pendingFilesCount).toBe(0);
-    expect(await setup.store.list()).toEqual([]);
-  });
-
-  it("a later SEND whose outbox cannot be written leaves the form idle, with the files still pending", async () => {
-    const setup = await aFilledComplaint(true);
-    const wire = serveBusyPhoto();
-    await setup.model.sendComplaintForm(stubContext());
-    wire.busy.photo = false;
-    failingDocumentOps.add("write");
-    await setup.model.sendComplaintForm(stubContext());
-    expect(setup.model.isSending).toBe(false);
-    expect(setup.model.uploadFailure).toMatchObject({ kind: "pending", failed: 1 });
-    expect(setup.model.pendingFilesCount).toBe(1);
-  });
-
-  it("a new pick replaces the kept files, and only the new pick reaches the record", async () => {
-    const setup = await aFilledComplaint(true);
-    const wire = serveBusyPhoto();
-    await setup.model.sendComplaintForm(stubContext());
-    vi.mocked(pickFiles).mockResolvedValueOnce({ files: [photo("c.png")], refused: [] });
-    await setup.model.pickFiles();
-    await setup.model.sendComplaintForm(stubContext());
-    await setup.outbox.flush();
-    expect(wire.uploads.map((u) => u.name)).toEqual(["a.png", "c.png"]);
-    expect(await setup.store.list()).toEqual([]);
   });
 });

@@ -10,14 +10,26 @@ import { globals } from "../globals";
 import { pickFiles, type PickedFile } from "../platform/file_picker";
 import { UI } from "../screens/shared/ui_helpers";
 import { BACKEND, mockServer, testApi } from "../test/http";
-import { LongFormViewModel, type UploadFailure } from "./long_form_view_model";
+import { OutboxService } from "../services/outbox_service";
+import { OutboxStore } from "../services/outbox_store";
+import { failureKind } from "../services/retry_policy";
+import { resetMemoryDocuments } from "../test/memory_documents";
+import { type FormOutcome, LongFormViewModel } from "./long_form_view_model";
 
 vi.mock("../platform/file_picker", () => ({ pickFiles: vi.fn() }));
+vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
+vi.mock("../platform/network", () => ({
+  hasConnection: async () => true,
+  onConnectionRestored: () => () => {},
+}));
 
 const server = mockServer({ token: "access-1" });
 
 beforeEach(() => {
   vi.mocked(pickFiles).mockReset();
+  resetMemoryDocuments();
+  // Reports are kept for the member signed in.
+  globals.user = new User({ ...User.placeholder(), id: 812, email: "ana@example.org" });
 });
 
 // ---- fixtures ---------------------------------------------------------------------------------
@@ -47,7 +59,7 @@ interface Shown {
   readonly kind: "confirm" | "custom";
   readonly titleKey?: string;
   readonly close: () => void;
-  readonly failure?: UploadFailure;
+  readonly failure?: FormOutcome;
 }
 
 interface Recorder extends BuildContext {
@@ -90,7 +102,7 @@ function aContext(): Recorder {
 
 /** A model whose failure message is recorded with the count it was given. */
 function aModel(context: Recorder): LongFormViewModel {
-  return new LongFormViewModel(testApi(), (failure, close) => {
+  return new LongFormViewModel(testApi(), (failure, _where, close) => {
     context.shown.push({ kind: "custom", failure, close });
     return null;
   });
@@ -178,6 +190,9 @@ async function pick(
   await model.pickFiles();
 }
 
+/** An id that stands for an answer that is not JSON at all. */
+const NOT_JSON = Symbol("not JSON");
+
 interface Upload {
   readonly path: string;
   readonly fields: [string, string][];
@@ -193,6 +208,8 @@ function serveSubmissions(
   options: {
     id?: unknown;
     sendStatus?: number;
+    /** The refusal as an HTML page, without the backend's words. */
+    sendHtml?: boolean;
     failUploads?: Set<string>;
     uploadAnswers?: Map<string, UploadAnswer>;
   } = {},
@@ -201,7 +218,11 @@ function serveSubmissions(
   const uploads: Upload[] = [];
   const answerSend = async (path: string, request: Request) => {
     sends.push({ path, raw: await request.text() });
-    if (options.sendStatus) return HttpResponse.json({ message: "No" }, { status: options.sendStatus });
+    if (options.sendStatus && options.sendHtml)
+      return new HttpResponse("<html></html>", { status: options.sendStatus });
+    if (options.sendStatus)
+      return HttpResponse.json({ message: "No válido" }, { status: options.sendStatus });
+    if (options.id === NOT_JSON) return new HttpResponse("<html>Hecho</html>", { status: 200 });
     return HttpResponse.json({ id: "id" in options ? options.id : 41 }, { status: 201 });
   };
   const answerUpload = async (path: string, request: Request) => {
@@ -526,7 +547,7 @@ describe("LongFormViewModel.sendComplaintForm", () => {
     expect(context.pushed).toEqual(["takePart"]);
   });
 
-  it("keeps the form when an upload fails, says how many, and retries only that file on the same record", async () => {
+  it("keeps the report when an upload fails, says how many, and SEND is not live for it", async () => {
     const failing = new Set(["b.jpg"]);
     const wire = serveSubmissions({ id: 41, failUploads: failing });
     const context = aContext();
@@ -538,45 +559,52 @@ describe("LongFormViewModel.sendComplaintForm", () => {
     expect(context.shown).toHaveLength(1);
     expect(context.shown[0]).toMatchObject({
       kind: "custom",
-      failure: { kind: "pending", failed: 1, total: 3 },
+      failure: { kind: "pending", failed: 2, total: 3 },
     });
-    expect([model.pendingFilesCount, model.nameController.text]).toEqual([1, "nameController value"]);
-
-    failing.clear();
+    // The report is on its way: SEND is not live for it, and a press sends nothing.
+    expect([model.isSending, model.isWaiting]).toEqual([true, true]);
     await model.sendComplaintForm(context);
+    expect(wire.uploads).toHaveLength(2);
     expect(wire.sends).toHaveLength(1);
-    expect(wire.uploads.slice(3).map((u) => u.fields)).toEqual([
-      [
-        ["complaint_id", "41"],
-        ["file", "b.jpg (application/octet-stream)"],
-      ],
-    ]);
-    expect(context.shown.map((d) => d.titleKey ?? d.kind)).toEqual(["custom", "FORM_SENT_TEXT"]);
-    expect(model.pendingFilesCount).toBe(0);
   });
 
   it.each([
-    ["an HTTP error", { sendStatus: 422 }],
-    ["a server failure", { sendStatus: 500 }],
-  ])("shows nothing and uploads nothing after %s", async (_case, options) => {
+    ["a refusal with the backend's words", { sendStatus: 422 }, { kind: "notSent", message: "No válido" }],
+    ["a refusal without words", { sendStatus: 400, sendHtml: true }, { kind: "notSent", message: null }],
+  ])("tells %s on the form, keeps it filled and SEND live", async (_case, options, failure) => {
     const wire = serveSubmissions(options);
     const context = aContext();
     const model = await aComplaintModel(context);
     fillComplaint(model);
     await pick(model, [aPickedFile("a.jpg")]);
+    const key = model.reportKey;
     await model.sendComplaintForm(context);
-    expect([wire.sends.length, wire.uploads.length, context.shown.length, model.isSending]).toEqual([
-      1,
-      0,
-      0,
-      false,
-    ]);
+    expect([wire.sends.length, wire.uploads.length, model.isSending]).toEqual([1, 0, false]);
+    expect(context.shown).toMatchObject([{ kind: "custom", failure }]);
+    expect(model.nameController.text).toBe("nameController value");
+    // Mended, it goes as another report, under a key of its own.
+    expect(model.reportKey).not.toBe(key);
+    context.shown[0]!.close();
+    expect(context.pushed).toEqual([]);
+  });
+
+  it("keeps a report whose answer failed and sends it again only under its one key", async () => {
+    const wire = serveSubmissions({ sendStatus: 500 });
+    const context = aContext();
+    const model = await aComplaintModel(context);
+    fillComplaint(model);
+    await model.sendComplaintForm(context);
+    expect(context.shown).toMatchObject([{ kind: "custom", failure: { kind: "kept" } }]);
+    await model.sendComplaintForm(context);
+    expect(wire.sends).toHaveLength(1);
+    expect(model.isSending).toBe(true);
   });
 
   it.each([
     ["a text id", "41"],
     ["a fractional id", 41.5],
     ["no id at all", undefined],
+    ["an answer that is not JSON", NOT_JSON],
   ])("says the form went without its files after %s, and never posts it again", async (_case, id) => {
     const wire = serveSubmissions({ id });
     const context = aContext();
@@ -589,10 +617,6 @@ describe("LongFormViewModel.sendComplaintForm", () => {
     // Nothing more can happen on this form: closing leaves for take part, as after a success.
     context.shown[0]!.close();
     expect(context.pushed).toEqual(["takePart"]);
-    expect(model.pendingFilesCount).toBe(0);
-
-    await model.sendComplaintForm(context);
-    await pick(model, [aPickedFile("c.jpg")]);
     await model.sendComplaintForm(context);
     expect([wire.sends.length, wire.uploads.length]).toEqual([1, 0]);
   });
@@ -667,20 +691,20 @@ describe("LongFormViewModel uploads refused for good or for now", () => {
     {
       case: "a final refusal beside a 503: only the 503's file stays pending",
       answers: { "a.pdf": refusal(422, "No"), "c.pdf": refusal(503) },
-      failure: { kind: "pending", failed: 1, total: 3, refused: [{ name: "a.pdf", message: "No" }] },
+      failure: { kind: "pending", failed: 1, total: 3 },
       pending: ["c.pdf"],
     },
     ...[408, 429, 500].map((status) => ({
       case: `${status}: temporary`,
       answers: { "b.pdf": refusal(status, "Más tarde") },
-      failure: { kind: "pending", failed: 1, total: 3, refused: [] },
-      pending: ["b.pdf"],
+      failure: { kind: "pending", failed: 2, total: 3 },
+      pending: ["b.pdf", "c.pdf"],
     })),
     {
       case: "a dropped connection: temporary",
       answers: { "b.pdf": () => HttpResponse.error() },
-      failure: { kind: "pending", failed: 1, total: 3, refused: [] },
-      pending: ["b.pdf"],
+      failure: { kind: "pending", failed: 2, total: 3 },
+      pending: ["b.pdf", "c.pdf"],
     },
   ])("$case", async ({ answers, failure, pending }) => {
     const uploadAnswers = new Map(Object.entries(answers));
@@ -691,46 +715,41 @@ describe("LongFormViewModel uploads refused for good or for now", () => {
     await pick(model, [aPickedFile("a.pdf"), aPickedFile("b.pdf"), aPickedFile("c.pdf")]);
     await model.sendPartnerForm(context);
     expect(context.shown[0]).toMatchObject({ kind: "custom", failure });
-    expect(model.pendingFilesCount).toBe(pending.length);
+    const kept = await new OutboxStore().list();
+    expect(kept.flatMap((e) => e.files.map((f) => f.name))).toEqual(pending);
 
-    // The backend is back: SEND retries what is pending, against the same record, and succeeds.
+    // The backend is back: the outbox attaches what waits to the same record, never posting it again.
     uploadAnswers.clear();
-    context.shown[0]!.close();
-    expect(context.pushed).toEqual([]);
-    await model.sendPartnerForm(context);
-    const retried = wire.uploads.slice(3).map((u) => [u.fields[0], u.fields[1]![1].split(" ")[0]]);
+    const before = wire.uploads.length;
+    await new OutboxService(testApi(), failureKind, new OutboxStore(), async () => true).start(context);
+    const retried = wire.uploads.slice(before).map((u) => [u.fields[0], u.fields[1]![1].split(" ")[0]]);
     expect(retried).toEqual(pending.map((name) => [["partner_id", "9"], name]));
     expect(wire.sends).toHaveLength(1);
-    expect(context.shown.at(-1)?.titleKey).toBe("FORM_SENT_TEXT");
+    expect(await new OutboxStore().list()).toEqual([]);
   });
 });
 
-describe("LongFormViewModel picker after a partial failure", () => {
+describe("LongFormViewModel picker while the report is on its way", () => {
   it.each([
-    ["a cancelled picker keeps the pending file", null, ["b.jpg"]],
-    ["a new pick becomes what goes to the record", [aPickedFile("d.jpg")], ["d.jpg"]],
-  ])("%s", async (_case, second, retried) => {
-    const failing = new Set(["b.jpg", "d.jpg"]);
+    ["a cancelled picker keeps the waiting file", null, ["b.jpg"]],
+    ["a new pick joins the report after it", [aPickedFile("d.jpg")], ["b.jpg", "d.jpg"]],
+  ])("%s", async (_case, second, attached) => {
+    const failing = new Set(["b.jpg"]);
     const wire = serveSubmissions({ id: 41, failUploads: failing });
     const context = aContext();
     const model = await aComplaintModel(context);
     fillComplaint(model);
     await pick(model, [aPickedFile("a.jpg"), aPickedFile("b.jpg")]);
     await model.sendComplaintForm(context);
-    expect(model.pendingFilesCount).toBe(1);
+    expect(context.shown.map((d) => d.failure?.kind)).toEqual(["pending"]);
 
     await pick(model, second);
-    expect(model.pendingFilesCount).toBe(1);
-    expect(model.pickedFilesCount).toBe(second ? 1 : 2);
-    // Still failing: no success is shown while a kept file has not arrived.
-    await model.sendComplaintForm(context);
-    expect(context.shown.map((d) => d.titleKey ?? d.failure?.kind)).toEqual(["pending", "pending"]);
-
+    expect(model.pickedFilesCount).toBe(second ? 3 : 2);
     failing.clear();
-    await model.sendComplaintForm(context);
-    const names = wire.uploads.slice(3).map((u) => u.fields[1]![1].split(" ")[0]);
-    expect(names).toEqual(retried);
-    expect(context.shown.at(-1)?.titleKey).toBe("FORM_SENT_TEXT");
+    await new OutboxService(testApi(), failureKind, new OutboxStore(), async () => true).start(context);
+    const names = wire.uploads.slice(2).map((u) => u.fields[1]![1].split(" ")[0]);
+    expect(names).toEqual(attached);
+    expect(new Set(wire.uploads.map((u) => u.fields[0]![1]))).toEqual(new Set(["41"]));
     expect(wire.sends).toHaveLength(1);
   });
 

@@ -12,6 +12,7 @@ import { Localization } from "../screens/shared/app_localization";
 import { TextEditingController } from "../screens/models/ui_models";
 import {
   bodyOf,
+  choiceTextOf,
   type ChoiceOptions,
   type ChoiceValue,
   communityId,
@@ -24,17 +25,19 @@ import {
 } from "./long_form_fields";
 import { UI } from "../screens/shared/ui_helpers";
 import type { Api } from "../services/api";
-import { ApiErrorType, ApiResponse } from "../services/api_response";
+import { ApiErrorType } from "../services/api_response";
 import { failureKind } from "../services/retry_policy";
 import { BaseViewModel } from "./base_view_model";
 import { CoordinatesFinder, type PositionSources } from "./coordinates_finder";
 import { type DraftableForm, FormDraftKeeper } from "./form_draft_keeper";
 import { type DraftStore, draftStore } from "../services/draft_store";
-import type { OutboxReport, OutboxService } from "../services/outbox_service";
-import { currentOwner, type NamedBlob, newId } from "../services/saved_files";
+import { type OutboxReport, OutboxService } from "../services/outbox_service";
+import type { OutboxEntry } from "../services/outbox_store";
+import type { JourneyOutcome } from "../services/report_journey";
+import { travellingFiles } from "../services/report_uploads";
+import { currentOwner, newId } from "../services/saved_files";
 import { hasConnection } from "../platform/network";
 import { type FittedFile, fitForUpload } from "../platform/photo_fit";
-import { fittedName } from "../platform/photo_fit_rules";
 
 const logos = "assets/images/logos/";
 export const SUCCESS_ICON = logos + "successIcon.svg";
@@ -43,36 +46,9 @@ export const FAILURE_ICON = logos + "failureIcon.svg";
 /** The documents a membership request may carry, in the order the picker offers them. */
 export const PARTNER_FILE_EXTENSIONS: readonly string[] = ["png", "jpg", "jpeg", "bmp", "pdf", "doc"];
 
-/** No answer came back: the report may or may not have arrived, so it goes again under its key. */
-function isUnanswered(response: ApiResponse<unknown>): boolean {
-  return response.errorType === ApiErrorType.SERVER_ERROR && ApiResponse.statusOf(response) === null;
-}
-
 /** The names of a choice map (or of communities) in order, each name once. */
 function uniqueNames(names: Iterable<string>): string[] {
   return [...new Set(names)];
-}
-
-type Upload = (context: BuildContext, name: string, id: number, file: Blob) => Promise<ApiResponse<string>>;
-
-/**
- * A record the backend accepted. It is never posted again: later presses of SEND only attach
- * the files still waiting to it.
- */
-interface AcceptedRecord {
-  /** Null when the answer named no id: no file can ever be attached to that record. */
-  readonly recordId: number | null;
-  /** The Idempotency-Key the record was sent with. */
-  readonly key: string;
-  /** Files still to attach: those whose upload may yet succeed, or a later pick. */
-  files: PickedFile[];
-  /**
-   * The outbox entry that holds `files` (its paths in the same order), so a closed app does not
-   * lose them; null while only this screen holds them. While it is set, the outbox sends them.
-   */
-  kept: { readonly key: string; readonly paths: readonly string[] } | null;
-  /** A pick replaced `files` after they were kept: the entry no longer holds what is to go. */
-  replaced: boolean;
 }
 
 /** A file the backend refused for good, with its message (null when it gave none). */
@@ -81,37 +57,41 @@ export interface RefusedFile {
   readonly message: string | null;
 }
 
-/** What the last submission's uploads came to, when not every file arrived. */
-export type UploadFailure =
-  /** Some files may yet arrive: they stay pending, and SEND tries them again. */
-  | {
-      readonly kind: "pending";
-      readonly failed: number;
-      readonly total: number;
-      readonly refused: readonly RefusedFile[];
-    }
-  /** Every other file arrived; these were refused for good and are no longer pending. */
+/** What a report's journey came to, as the member is told it. */
+export type FormOutcome =
+  /** Filed with every file. */
+  | { readonly kind: "sent" }
+  /** Kept on the phone: it goes once the connection returns. */
+  | { readonly kind: "kept" }
+  /** Filed; some files wait on the phone and go once the connection returns. */
+  | { readonly kind: "pending"; readonly failed: number; readonly total: number }
+  /** Filed; every other file arrived, these were refused for good. */
   | { readonly kind: "refused"; readonly total: number; readonly refused: readonly RefusedFile[] }
-  /** The record was accepted without an id, so its files cannot be attached. */
-  | { readonly kind: "unattached"; readonly total: number };
+  /** Filed without an id, so its files cannot be attached. */
+  | { readonly kind: "unattached"; readonly total: number }
+  /** The backend refused the report itself, with its message when it gave one. */
+  | { readonly kind: "notSent"; readonly message: string | null };
 
-interface UploadOutcome {
-  readonly pending: PickedFile[];
-  readonly refused: RefusedFile[];
-}
+/** Every outcome but plain success. */
+export type UploadFailure = Exclude<FormOutcome, { kind: "sent" }>;
+
+/**
+ * The message that tells an outcome; the screen draws it. `where` is "form" while the member is
+ * on the form, "elsewhere" once they left it (words that ask nothing of the form).
+ */
+export type OutcomeDialog = (
+  outcome: FormOutcome,
+  where: "form" | "elsewhere",
+  close: () => void,
+) => ReactNode;
 
 /** Where a form is kept while it is being filled and while it waits for a connection. */
 export interface FormKeeping {
   readonly drafts?: DraftStore;
   readonly outbox?: OutboxService | null;
-  /** The message that says the form goes once the connection returns; the screen draws it. */
-  readonly keptDialog?: (close: () => void) => ReactNode;
   /** The connectivity check before a send. */
   readonly online?: () => Promise<boolean>;
 }
-
-/** The body of the message that says how many files did not arrive; the screen draws it. */
-export type UploadFailedDialog = (failure: UploadFailure, close: () => void) => ReactNode;
 
 export class LongFormViewModel extends BaseViewModel {
   formType: FormType = FormType.COMPLAINT;
@@ -188,24 +168,43 @@ export class LongFormViewModel extends BaseViewModel {
   readonly expertiseController = new TextEditingController();
   readonly commentsController = new TextEditingController();
 
-  /** A submission (send and uploads) is on its way; SEND is ignored until it ends. */
+  /**
+   * The report this form handed over is on its way (kept, being sent, or waiting for the
+   * connection): SEND is not live for it.
+   */
   isSending = false;
+  /** The kept report this form handed over; null while the form is being filled. */
+  journeyKey: string | null = null;
+  /** Said under SEND once the report waits on the phone for the connection. */
+  isWaiting = false;
+  /** The report was filed: this form has nothing more to send. */
+  isSent = false;
+  /**
+   * The one Idempotency-Key of the report being filled, made once for it and kept with its
+   * draft, so no retry, restart or second press files it twice.
+   */
+  reportKey: string = newId();
+  /** The backend's refusal this form was reopened with, to mend it; null otherwise. */
+  refusalMessage: string | null = null;
+  /** The refused kept report this form was reopened from; it goes once the mended one is kept. */
+  private _reviewed: string | null = null;
+  /** The page this form is on, to tell whether the member is still there when an outcome arrives. */
+  private _pageId: number | null = null;
   /** Uploads of the running submission: finished so far and started. Zero when none run. */
   uploadsDone = 0;
   uploadsTotal = 0;
   /** The same in bytes, as the files travel (re-encoded photos at their new size). */
   uploadBytesDone = 0;
   uploadBytesTotal = 0;
-  /** The outcome of the last uploads when some files did not arrive; null otherwise. */
+  /** The last outcome that was not plain success; null otherwise. */
   uploadFailure: UploadFailure | null = null;
-  private _accepted: AcceptedRecord | null = null;
 
   /** Keeps what is typed, chosen and picked in a draft; set once the form has opened. */
   drafts: FormDraftKeeper | null = null;
 
   constructor(
     private readonly _api: Api,
-    private readonly _uploadFailedDialog?: UploadFailedDialog,
+    private readonly _outcomeDialog?: OutcomeDialog,
     positionSources?: PositionSources,
     private readonly _keeping: FormKeeping = {},
   ) {
@@ -217,20 +216,57 @@ export class LongFormViewModel extends BaseViewModel {
     );
   }
 
-  /** Files still to attach to a record the backend already holds (after a partial failure). */
-  get pendingFilesCount(): number {
-    const accepted = this._accepted;
-    return accepted && accepted.recordId !== null ? accepted.files.length : 0;
-  }
-
   async initialize(context: BuildContext, args: LongFormArguments): Promise<void> {
     this.formType = args.formType;
+    this._pageId = context.navigator.topPageId;
     if (this.formType === FormType.COMPLAINT) await this.loadComplaintForm(context);
     else await this.loadPartnerForm(context);
     // After the definition, so the kept choices find their options.
-    this.drafts = new FormDraftKeeper(this._draftable(), this._keeping.drafts ?? draftStore);
-    await this.drafts.restore();
+    this.drafts = new FormDraftKeeper(this._draftable(), this._keeping.drafts ?? draftStore, this.reportKey);
+    const reviewed =
+      args.review === undefined ? null : await this._outbox.entry(args.review).catch(() => null);
+    if (reviewed !== null && reviewed.refusal !== null) await this._fillFrom(reviewed);
+    else {
+      await this.drafts.restore(async (key) => (await this._outbox.entry(key).catch(() => null)) !== null);
+      this.reportKey = this.drafts.reportKey;
+    }
     this.notifyListeners();
+  }
+
+  /**
+   * Fills the form with a refused kept report, its files and the backend's message, to be mended
+   * and sent as a new report; the refused one goes once the new one is kept.
+   */
+  private async _fillFrom(entry: OutboxEntry): Promise<void> {
+    const body = entry.body;
+    for (const row of this.fields) {
+      const value = row.json === null ? undefined : body[row.json];
+      if (row.kind === "text" && typeof value === "string") this[row.holder].text = value;
+      else if (row.kind === "flag" && typeof value === "boolean") this[row.flag] = value;
+      else if (row.kind === "choice" && typeof value === "number") {
+        const text = choiceTextOf(this, row.source, value);
+        if (text !== null && this[row.options].includes(text)) {
+          this[row.value] = text;
+          if (row.value === "communityValue") await this.loadProvinces();
+        }
+      }
+    }
+    // Whoever sent it had ticked the box; the mended report asks for it again.
+    const files: PickedFile[] = [];
+    for (const file of entry.files) {
+      try {
+        const blob = await this._outbox.fileOf(file);
+        const picked = new File([blob], file.name, { type: file.type });
+        files.push({ name: file.name, path: URL.createObjectURL(picked), file: picked });
+      } catch {
+        // A kept file that cannot be read is not offered again.
+      }
+    }
+    this.pickedFiles = files.length > 0 ? files : null;
+    this.pickedFilesCount = files.length;
+    this.refusalMessage = entry.refusal === "" ? null : entry.refusal;
+    this._reviewed = entry.key;
+    await this.drafts?.resume();
   }
 
   /** The field table of the form this screen shows. */
@@ -458,24 +494,24 @@ export class LongFormViewModel extends BaseViewModel {
         ? { kind: "images" }
         : { kind: "extensions", extensions: PARTNER_FILE_EXTENSIONS },
     );
+    const journey = this.journeyKey;
     if (picked === null) {
-      // Files waiting for a record the backend holds are never dropped by a cancel.
-      if (this.pendingFilesCount > 0) return;
+      // Files of a report on its way are never dropped by a cancel.
+      if (journey !== null) return;
       // Otherwise a cancel empties the selection, and the count on the page follows it.
       this.pickedFiles = null;
       this.pickedFilesCount = 0;
       this.refusedPicks = [];
+    } else if (journey !== null) {
+      // The report is on its way: what is picked now joins it, after the files it holds.
+      this.refusedPicks = picked.refused;
+      await this._join(journey, picked.files);
     } else {
       const first = picked.files[0];
       if (this.formType === FormType.COMPLAINT && first) void this.location.fillFromPhoto(first.file);
       this.pickedFiles = picked.files;
       this.pickedFilesCount = picked.files.length;
       this.refusedPicks = picked.refused;
-      // Once the record is accepted, the new selection is what still has to reach it.
-      if (this._accepted) {
-        this._accepted.files = [...picked.files];
-        this._accepted.replaced = true;
-      }
     }
     this.notifyListeners();
   }
@@ -524,34 +560,19 @@ export class LongFormViewModel extends BaseViewModel {
   }
 
   sendComplaintForm(context: BuildContext): Promise<void> {
-    return this._submit(context, {
-      check: () => this.checkComplaintForm(),
-      send: (key) => this._api.sendComplaint(context, this.complaintFormData(), key),
-      keep: (key) => ({
-        kind: "complaint",
-        body: this.complaintFormData().toJson(),
-        title: this.nameController.text,
-        subtitle: this.shortDescriptionController.text,
-        key,
-      }),
-      upload: (ctx, name, id, file) => this._api.uploadComplaintFile(ctx, name, id, file),
-      sent: () => this.showComplaintSentDialog(context),
+    return this._submit(context, () => this.checkComplaintForm(), {
+      kind: "complaint",
+      title: this.nameController.text,
+      subtitle: this.shortDescriptionController.text,
     });
   }
 
   sendPartnerForm(context: BuildContext): Promise<void> {
-    return this._submit(context, {
-      check: () => this.checkPartnerForm(),
-      send: (key) => this._api.sendPartnerForm(context, this.partnerFormData(), key),
-      keep: (key) => ({
-        kind: "partner",
-        body: this.partnerFormData().toJson(),
-        title: `${this.partnerNameController.text} ${this.surnameController.text}`.trim(),
-        subtitle: Localization.getText("BECOME_PARTNER_TEXT"),
-        key,
-      }),
-      upload: (ctx, name, id, file) => this._api.uploadPartnerFile(ctx, name, id, file),
-      sent: () => this.showPartnershipSentDialog(context),
+    return this._submit(context, () => this.checkPartnerForm(), {
+      kind: "partner",
+      // Membership requests are listed by the member's name and surname.
+      title: `${this.partnerNameController.text} ${this.surnameController.text}`.trim(),
+      subtitle: Localization.getText("BECOME_PARTNER_TEXT"),
     });
   }
 
@@ -570,165 +591,224 @@ export class LongFormViewModel extends BaseViewModel {
     );
   }
 
+  /** The outbox this form keeps its report in; one of its own when the screen was given none. */
+  private get _outbox(): OutboxService {
+    this._ownOutbox ??= this._keeping.outbox ?? new OutboxService(this._api, failureKind);
+    return this._ownOutbox;
+  }
+
+  private _ownOutbox: OutboxService | null = null;
+
   /**
-   * One press of SEND. A press while a submission runs is ignored. Once the backend has accepted
-   * the record, a later press only attaches the files still waiting, to that same record.
+   * One press of SEND. The whole report (body, its key, every picked file) is kept first, and
+   * the draft handed to it; only then does the first request leave. A press while the report is
+   * on its way is ignored.
    */
   private async _submit(
     context: BuildContext,
-    steps: {
-      check: () => boolean;
-      send: (idempotencyKey: string) => Promise<ApiResponse<number | null>>;
-      keep: (idempotencyKey: string) => OutboxReport;
-      upload: Upload;
-      sent: () => void;
-    },
+    check: () => boolean,
+    report: Omit<OutboxReport, "body" | "key">,
   ): Promise<void> {
-    if (this.isSending) return;
-    if (!this._accepted && !steps.check()) {
+    if (this.isSending || this.isSent) return;
+    if (!check()) {
       this.showFormErrorDialog(context);
       return;
     }
-    this.isSending = true;
-    this.uploadFailure = null;
-    this.notifyListeners();
-    try {
-      let record = this._accepted;
-      if (!record) {
-        // One key per report: if its answer is lost, the outbox sends it again under the same one.
-        const key = newId();
-        const online = await (this._keeping.online ?? hasConnection)();
-        if (!online && (await this._keepForLater(context, steps.keep(key)))) return;
-        const response = await steps.send(key);
-        if (response.errorType !== ApiErrorType.NONE) {
-          if (isUnanswered(response)) await this._keepForLater(context, steps.keep(key));
-          return;
-        }
-        // The backend has the record: a draft would only bring back a report already filed.
-        void this.drafts?.finish();
-        record = {
-          recordId: response.data,
-          key,
-          files: [...(this.pickedFiles ?? [])],
-          kept: null,
-          replaced: false,
-        };
-        this._accepted = record;
-      }
-      const kept = record.kept;
-      if (kept !== null && this._keeping.outbox) {
-        if (!record.replaced) {
-          await this._attachKept(context, steps, record, kept, this._keeping.outbox);
-          return;
-        }
-        // The new pick is what is to reach the record now; the entry's files give way to it.
-        record.kept = null;
-        await this._keeping.outbox.discard(kept.key);
-      }
-      record.replaced = false;
-      const files = record.files;
-      if (files.length === 0) {
-        steps.sent();
-        return;
-      }
-      if (record.recordId === null) {
-        record.files = [];
-        this._reportUploadFailure(context, { kind: "unattached", total: files.length });
-        return;
-      }
-      const { pending, refused } = await this._uploadAll(context, steps.upload, record.recordId, files);
-      record.files = pending;
-      if (pending.length > 0) await this._keepPending(record, record.recordId, steps.keep(record.key));
-      this._reportUploads(context, steps.sent, files.length, pending.length, refused);
-    } finally {
-      this.isSending = false;
-      this.uploadsDone = 0;
-      this.uploadsTotal = 0;
-      this.uploadBytesDone = 0;
-      this.uploadBytesTotal = 0;
-      this.notifyListeners();
-    }
-  }
-
-  private _reportUploads(
-    context: BuildContext,
-    sent: () => void,
-    total: number,
-    failed: number,
-    refused: readonly RefusedFile[],
-  ): void {
-    if (failed > 0) this._reportUploadFailure(context, { kind: "pending", failed, total, refused });
-    else if (refused.length > 0) this._reportUploadFailure(context, { kind: "refused", total, refused });
-    else sent();
-  }
-
-  /**
-   * Hands the files still to attach to the outbox, so they reach the record after a restart
-   * too. When they cannot be kept, this screen alone holds them, as before.
-   */
-  private async _keepPending(record: AcceptedRecord, recordId: number, report: OutboxReport): Promise<void> {
-    const outbox = this._keeping.outbox;
     const owner = currentOwner();
-    if (!outbox || !owner) return;
-    try {
-      const files = await this._travelling(record.files);
-      const entry = await outbox.keepAttachments(owner, report, recordId, files);
-      record.kept = { key: entry.key, paths: entry.files.map((f) => f.path) };
-    } catch {
-      // Not kept: a later SEND on this screen still tries them.
-    }
-  }
-
-  /** A later SEND for files the outbox holds: the outbox sends them, and nothing else meanwhile. */
-  private async _attachKept(
-    context: BuildContext,
-    steps: { sent: () => void },
-    record: AcceptedRecord,
-    kept: { readonly key: string; readonly paths: readonly string[] },
-    outbox: OutboxService,
-  ): Promise<void> {
-    const total = record.files.length;
-    let outcome: Awaited<ReturnType<OutboxService["sendNow"]>>;
-    try {
-      outcome = await outbox.sendNow(context, kept.key);
-    } catch {
-      // The outbox could not be read now: its files stay kept, and a later SEND tries again.
-      this._reportUploads(context, steps.sent, total, total, []);
+    if (owner === null) {
+      // No account is known in this run: nothing can be kept for it, so nothing leaves.
+      this._tell(context, { kind: "notSent", message: null });
       return;
     }
-    const { left, refused } = outcome;
-    const waiting = new Set(left?.files.map((f) => f.path) ?? []);
-    record.files = record.files.filter((_, index) => waiting.has(kept.paths[index] ?? ""));
-    record.kept = left ? { key: kept.key, paths: kept.paths.filter((path) => waiting.has(path)) } : null;
-    this._reportUploads(context, steps.sent, total, record.files.length, refused);
+    this.isSending = true;
+    this.isWaiting = false;
+    this.uploadFailure = null;
+    this.notifyListeners();
+    const key = this.reportKey;
+    const files = this.pickedFiles ?? [];
+    try {
+      await this._outbox.keep(
+        owner,
+        { ...report, body: this.recordBody(), key },
+        await travellingFiles(files, (file) => this._fitted(file)),
+      );
+    } catch {
+      // Not kept (no room on the phone): nothing left, and the form stays filled for a later SEND.
+      this.isSending = false;
+      this.notifyListeners();
+      this._tell(context, { kind: "notSent", message: null });
+      return;
+    }
+    this.journeyKey = key;
+    await this.drafts?.finish();
+    // The mended report replaces the refused one it was reopened from.
+    if (this._reviewed !== null) {
+      await this._outbox.discard(this._reviewed).catch(() => undefined);
+      this._reviewed = null;
+    }
+    this.notifyListeners();
+    if (!(await (this._keeping.online ?? hasConnection)())) {
+      this._waiting(context, { kind: "kept" });
+      return;
+    }
+    await this._follow(context, key, files.length);
+  }
+
+  /** Runs the kept report's journey now and tells how it ended, where the member is. */
+  private async _follow(context: BuildContext, key: string, total: number): Promise<void> {
+    let outcome: JourneyOutcome;
+    try {
+      outcome = await this._outbox.sendNow(context, key, (progress) => {
+        this.uploadsDone = progress.done;
+        this.uploadsTotal = progress.total;
+        this.uploadBytesDone = progress.bytesDone;
+        this.uploadBytesTotal = progress.bytesTotal;
+        this.notifyListeners();
+      });
+    } catch {
+      // The kept report could not be read now: it stays kept, and the outbox tries it later.
+      outcome = { kind: "waiting", recordId: null, pending: total };
+    }
+    this.uploadsDone = 0;
+    this.uploadsTotal = 0;
+    this.uploadBytesDone = 0;
+    this.uploadBytesTotal = 0;
+    switch (outcome.kind) {
+      case "done":
+        this._lastRecord = outcome.recordId;
+        this.isSending = false;
+        this.isSent = true;
+        this.notifyListeners();
+        if (outcome.refusedFiles.length > 0) {
+          this._tell(context, { kind: "refused", total, refused: outcome.refusedFiles });
+        } else if (this._isHere(context)) {
+          this._showSentDialog(context);
+        } else {
+          this._tell(context, { kind: "sent" });
+        }
+        return;
+      case "unattached":
+        this.isSending = false;
+        this.isSent = true;
+        this.notifyListeners();
+        this._tell(context, { kind: "unattached", total: outcome.files });
+        return;
+      case "waiting":
+        this._waiting(
+          context,
+          outcome.recordId === null ? { kind: "kept" } : { kind: "pending", failed: outcome.pending, total },
+        );
+        return;
+      case "refused":
+        await this._refusedAtSend(context, key, outcome.message);
+        return;
+      case "stopped":
+        // Its owner is no longer signed in: it waits, kept, for their next sign-in.
+        this.isWaiting = true;
+        this.notifyListeners();
+        return;
+    }
+  }
+
+  private _lastRecord: number | null = null;
+
+  /** The report waits on the phone; the outbox sends it once the connection returns. */
+  private _waiting(context: BuildContext, outcome: UploadFailure): void {
+    this.isWaiting = true;
+    this.notifyListeners();
+    this._tell(context, outcome);
   }
 
   /**
-   * Puts the finished form, with its files as they are to travel, in the outbox and says so.
-   * Resolves false when it could not be kept (no outbox, no known account, no room): the form
-   * then goes on as if the connection were there, and stays filled whatever happens.
+   * Refused on SEND: the member is told the backend's words on the form, which stays filled with
+   * SEND live so it can be mended; the refused report is not kept, and the form's draft is back.
+   * Once the member has left the form, the refused report stays in the mailbox to mend there.
    */
-  private async _keepForLater(context: BuildContext, report: OutboxReport): Promise<boolean> {
-    const outbox = this._keeping.outbox;
-    const owner = currentOwner();
-    const dialog = this._keeping.keptDialog;
-    if (!outbox || !owner || !dialog) return false;
-    try {
-      await outbox.keep(owner, report, await this._travelling(this.pickedFiles ?? []));
-    } catch {
-      return false;
+  private async _refusedAtSend(context: BuildContext, key: string, message: string | null): Promise<void> {
+    if (this._isHere(context)) {
+      await this._outbox.discard(key).catch(() => undefined);
+      this.journeyKey = null;
+      this.isSending = false;
+      this.isWaiting = false;
+      // The mended report is another report, under a key of its own.
+      this.reportKey = newId();
+      this.drafts = new FormDraftKeeper(
+        this._draftable(),
+        this._keeping.drafts ?? draftStore,
+        this.reportKey,
+      );
+      await this.drafts.resume();
+    } else {
+      this.isSending = false;
     }
-    await this.drafts?.finish();
-    // Like the sent message: only its close button closes it, and it opens take part.
-    context.dialogs.show(
-      (close) =>
-        dialog(() => {
-          close();
-          this.pushNamed(context, "takePart");
-        }),
-      { barrierDismissible: false, onBack: "refuse" },
-    );
-    return true;
+    this.notifyListeners();
+    this._tell(context, { kind: "notSent", message });
+  }
+
+  /** Files picked while the report is on its way join it; success waits for them too. */
+  private async _join(key: string, picked: readonly PickedFile[]): Promise<void> {
+    if (picked.length === 0) return;
+    this.pickedFiles = [...(this.pickedFiles ?? []), ...picked];
+    this.pickedFilesCount = this.pickedFiles.length;
+    const files = await travellingFiles(picked, (file) => this._fitted(file));
+    try {
+      const joined = await this._outbox.addFiles(key, files);
+      const owner = currentOwner();
+      if (joined === null && this._lastRecord !== null && owner !== null) {
+        // The report ended a moment ago: the new files go to the record it made.
+        const entry = await this._outbox.keepAttachments(
+          owner,
+          {
+            kind: this.formType === FormType.COMPLAINT ? "complaint" : "partner",
+            body: this.recordBody(),
+            title:
+              this.formType === FormType.COMPLAINT
+                ? this.nameController.text
+                : this.partnerNameController.text,
+            subtitle: "",
+            key: newId(),
+          },
+          this._lastRecord,
+          files,
+        );
+        this.journeyKey = entry.key;
+      }
+    } catch {
+      // Not kept: the files stay on the form, and the page shows them.
+    }
+  }
+
+  /** The member is on this form now (dialogs over it aside). */
+  private _isHere(context: BuildContext): boolean {
+    return this._pageId === null || context.navigator.topPageId === this._pageId;
+  }
+
+  /**
+   * Tells an outcome where the member is: on the form, a message whose close leaves for take part
+   * once the report is done with (it stays on the form to mend a refusal); elsewhere, a message
+   * that only closes.
+   */
+  private _tell(context: BuildContext, outcome: FormOutcome): void {
+    const here = this._isHere(context);
+    if (outcome.kind !== "sent") this.uploadFailure = outcome;
+    const builder = this._outcomeDialog;
+    if (!builder) {
+      if (outcome.kind === "sent") this._showSentDialog(context);
+      else this.showFormErrorDialog(context);
+      return;
+    }
+    const stay = !here || outcome.kind === "notSent";
+    const close = (pop: () => void) => (stay ? pop : () => this.pushNamed(context, "takePart"));
+    // Like every message dialog: only its close button closes it.
+    context.dialogs.show((pop) => builder(outcome, here ? "form" : "elsewhere", close(pop)), {
+      barrierDismissible: false,
+      onBack: "refuse",
+    });
+  }
+
+  /** Shows the last outcome's message again. */
+  showUploadFailedDialog(context: BuildContext): void {
+    if (this.uploadFailure) this._tell(context, this.uploadFailure);
   }
 
   /**
@@ -736,93 +816,10 @@ export class LongFormViewModel extends BaseViewModel {
    * whether it goes up now, waits in the outbox or stays in the draft.
    */
   private _fitted(picked: PickedFile): Promise<FittedFile> {
-    return this.drafts?.fittedFile(picked) ?? fitForUpload(picked.file, picked.name);
-  }
-
-  /** The files, in order, as the outbox keeps them: each as it is to travel. */
-  private async _travelling(picked: readonly PickedFile[]): Promise<NamedBlob[]> {
-    const files: NamedBlob[] = [];
-    for (const file of picked) {
-      const fitted = await this._fitted(file);
-      files.push({ name: fitted.name, blob: fitted.blob });
-    }
-    return files;
-  }
-
-  /** Uploads every file at once; resolves, when all have ended, with what did not arrive. */
-  private async _uploadAll(
-    context: BuildContext,
-    upload: Upload,
-    recordId: number,
-    files: readonly PickedFile[],
-  ): Promise<UploadOutcome> {
-    // Ready first, so the progress knows every file's size as it travels.
-    const ready = await Promise.all(
-      files.map((file) =>
-        this._fitted(file).catch(() => ({ blob: file.file, name: file.name, reencoded: false })),
-      ),
-    );
-    this.uploadsDone = 0;
-    this.uploadsTotal = files.length;
-    this.uploadBytesDone = 0;
-    this.uploadBytesTotal = ready.reduce((sum, fitted) => sum + fitted.blob.size, 0);
-    this.notifyListeners();
-    const outcome: UploadOutcome = { pending: [], refused: [] };
-    const results = await Promise.all(
-      files.map(async (file, index) => {
-        // Files sharing a path go up under the name of the first of them.
-        const name = files.find((f) => f.path === file.path)?.name ?? file.name;
-        // A photo over the limits travels re-encoded, under its name as a JPEG.
-        const fitted = ready[index] ?? { blob: file.file, name: file.name, reencoded: false };
-        let response: ApiResponse<string> | null;
-        try {
-          response = await upload(context, fitted.reencoded ? fittedName(name) : name, recordId, fitted.blob);
-        } catch {
-          response = null;
-        }
-        this.uploadsDone += 1;
-        this.uploadBytesDone += fitted.blob.size;
-        this.notifyListeners();
-        return { file, name, response };
-      }),
-    );
-    // In picking order, whatever order the answers came in.
-    for (const { file, name, response } of results) {
-      const kind = response === null ? "temporary" : failureKind(response);
-      if (kind === "temporary") outcome.pending.push(file);
-      else if (kind === "final" && response !== null) {
-        const message = response.errorType === ApiErrorType.INVALID_CREDENTIALS ? response.message : null;
-        outcome.refused.push({ name, message });
-      }
-    }
-    return outcome;
-  }
-
-  private _reportUploadFailure(context: BuildContext, failure: UploadFailure): void {
-    this.uploadFailure = failure;
-    this.showUploadFailedDialog(context);
-  }
-
-  /**
-   * Says which files did not arrive. The form stays filled below it, so SEND can try the pending
-   * files again; when none can ever be attached, closing it leaves for take part like success.
-   */
-  showUploadFailedDialog(context: BuildContext): void {
-    const failure = this.uploadFailure;
-    const builder = this._uploadFailedDialog;
-    if (!failure) return;
-    if (!builder) {
-      this.showFormErrorDialog(context);
-      return;
-    }
-    const leave = failure.kind === "unattached";
-    // Like every message dialog: only its close button closes it.
-    context.dialogs.show(
-      (close) => builder(failure, leave ? () => this.pushNamed(context, "takePart") : close),
-      {
-        barrierDismissible: false,
-        onBack: "refuse",
-      },
-    );
+    return (this.drafts?.fittedFile(picked) ?? fitForUpload(picked.file, picked.name)).catch(() => ({
+      blob: picked.file,
+      name: picked.name,
+      reencoded: false,
+    }));
   }
 }

@@ -1,5 +1,6 @@
 import type { BuildContext } from "../core/build_context";
 import type { ComplaintCardItem } from "../data/models/complaint_models";
+import { FormType } from "../data/models/form_type";
 import type { Api } from "../services/api";
 import { ApiErrorType } from "../services/api_response";
 import type { MailboxAlerts } from "../services/mailbox_alerts";
@@ -12,7 +13,10 @@ export class MailBoxViewModel extends BaseViewModel {
   complaints: ComplaintCardItem[];
   /** Ids of the reports whose state changed since the mailbox was last seen. */
   updated: ReadonlySet<number> = new Set();
-  /** Complaints in the outbox not yet filed (waiting, or refused), listed before the rest. */
+  /**
+   * Reports kept on this phone and not yet filed (waiting, or refused), complaints and
+   * membership requests alike, listed before the rest.
+   */
   pending: OutboxEntry[] = [];
   /** The line or the message at the top of the list. */
   readonly notice = new LoadNotice();
@@ -61,14 +65,32 @@ export class MailBoxViewModel extends BaseViewModel {
 
   private async _loadPending(): Promise<void> {
     // A report the backend already has is on its list, even while some of its files wait here.
-    this.pending =
-      (await this._outbox?.pending())?.filter((e) => e.kind === "complaint" && e.recordId === null) ?? [];
+    this.pending = (await this._outbox?.pending())?.filter((e) => e.recordId === null) ?? [];
   }
 
   private async _refresh(context: BuildContext): Promise<void> {
     const before = this.pending.length;
     await this._loadPending();
     if (this.pending.length < before) await this.getComplains(context);
+    this.notifyListeners();
+  }
+
+  /** Opens the form filled with a refused report, its files and the backend's message, to mend it. */
+  review(context: BuildContext, entry: OutboxEntry): void {
+    this.pushNamed(context, "longForm", {
+      formType: entry.kind === "complaint" ? FormType.COMPLAINT : FormType.PARTNERSHIP,
+      review: entry.key,
+    });
+  }
+
+  /** Deletes a kept report and its files from this phone. */
+  async discard(entry: OutboxEntry): Promise<void> {
+    try {
+      await this._outbox?.discard(entry.key);
+    } catch {
+      // Still kept: the card stays, and the member may try again.
+    }
+    await this._loadPending();
     this.notifyListeners();
   }
 

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import type { BuildContext } from "../../core/build_context";
 import { FormType } from "../../data/models/form_type";
 import { LocationState } from "../../viewmodels/coordinates_finder";
-import type { LongFormViewModel, RefusedFile, UploadFailure } from "../../viewmodels/long_form_view_model";
+import type { FormOutcome, LongFormViewModel, RefusedFile } from "../../viewmodels/long_form_view_model";
 import { FAILURE_ICON, PARTNER_FILE_EXTENSIONS, SUCCESS_ICON } from "../../viewmodels/long_form_view_model";
 import { formatOf, hintOf, type TextName } from "../../viewmodels/long_form_fields";
 import { TextInputType } from "../models/ui_models";
@@ -14,23 +14,20 @@ import { CircularProgress, DateField, MessageDialog, UI } from "../shared/ui_hel
 export const SENDING_TEXT = "Enviando formulario…";
 export const uploadingText = (done: number, total: number): string =>
   `Subiendo archivos: ${done} de ${total}`;
-export const pendingFilesText = (count: number): string =>
-  count === 1
-    ? "1 archivo pendiente de subir. Pulsa ENVIAR para volver a intentarlo."
-    : `${count} archivos pendientes de subir. Pulsa ENVIAR para volver a intentarlo.`;
+/** Said under SEND while the report waits on the phone for the connection. */
+export const WAITING_TEXT = "Pendiente de envío: se enviará en cuanto vuelva la conexión.";
 export const uploadFailedTitle = (failed: number, total: number): string =>
   failed === 1
     ? `No se ha podido subir 1 de ${total} archivos.`
     : `No se han podido subir ${failed} de ${total} archivos.`;
 export const UPLOAD_FAILED_HELP_TEXT =
-  "Tus datos siguen en el formulario. Pulsa ENVIAR para volver a intentarlo.";
+  "Tu formulario se ha enviado. Los archivos que faltan se enviarán en cuanto vuelva la conexión.";
 export const filesRefusedTitle = (count: number): string =>
   count === 1
     ? "Tu formulario se ha enviado, pero no se ha aceptado 1 archivo:"
     : `Tu formulario se ha enviado, pero no se han aceptado ${count} archivos:`;
 export const refusedFileLine = ({ name, message }: RefusedFile): string =>
   `«${name}»: ${message ?? "el servidor no lo ha aceptado."}`;
-export const FILES_REFUSED_HELP_TEXT = "Puedes elegir otro archivo y pulsar ENVIAR para adjuntarlo.";
 export const unattachedText = (total: number): string =>
   total === 1
     ? "Tu formulario se ha enviado, pero no se ha podido adjuntar su archivo."
@@ -48,6 +45,12 @@ export const refusedPicksText = (names: readonly string[], formType: FormType): 
 
 /** Said when SEND finds no connection and the form waits in the outbox. */
 export const KEPT_FOR_LATER_TEXT = "Sin conexión: tu formulario se enviará en cuanto vuelva la conexión.";
+/** Said when the backend refused the report itself. */
+export const NOT_SENT_TITLE = "No se ha podido enviar el formulario.";
+export const NOT_SENT_HELP_TEXT = "Revisa los datos y pulsa ENVIAR de nuevo.";
+/** The same, told once the member has left the form: the report waits in the mailbox to be mended. */
+export const NOT_SENT_ELSEWHERE_TEXT = "Puedes revisarlo y reenviarlo desde tu buzón.";
+export const SENT_TEXT = "Tu formulario se ha enviado correctamente.";
 
 // The texts of the button that fills the coordinates field from the phone's position.
 export const USE_MY_LOCATION_TEXT = "Usar mi ubicación";
@@ -150,7 +153,7 @@ export function fileCountRow(model: LongFormViewModel): ReactNode {
 export function sendButton(model: LongFormViewModel, send: () => void): ReactNode {
   return (
     <div className="vm-form-send" aria-busy={model.isSending || undefined}>
-      {mainButton("SEND_BUTTON", send, !model.isSending)}
+      {mainButton("SEND_BUTTON", send, !model.isSending && !model.isSent)}
       {sendStatus(model)}
     </div>
   );
@@ -178,7 +181,7 @@ function sendStatus(model: LongFormViewModel): ReactNode {
       </div>
     );
   }
-  if (model.isSending) {
+  if (model.isSending && !model.isWaiting) {
     return (
       <div className="vm-form-status vm-form-status-row" role="status">
         <CircularProgress value={null} />
@@ -186,10 +189,10 @@ function sendStatus(model: LongFormViewModel): ReactNode {
       </div>
     );
   }
-  if (model.pendingFilesCount > 0) {
+  if (model.isWaiting) {
     return (
       <div className="vm-form-status vm-form-status-warning" role="status">
-        {pendingFilesText(model.pendingFilesCount)}
+        {WAITING_TEXT}
       </div>
     );
   }
@@ -208,39 +211,50 @@ export function birthDateField(context: BuildContext, model: LongFormViewModel):
   );
 }
 
-function uploadFailureLines(failure: UploadFailure): string[] {
-  switch (failure.kind) {
+function outcomeLines(outcome: FormOutcome, where: "form" | "elsewhere"): string[] {
+  switch (outcome.kind) {
+    case "sent":
+      return [SENT_TEXT];
+    case "kept":
+      return [KEPT_FOR_LATER_TEXT];
     case "pending":
-      return [
-        uploadFailedTitle(failure.failed, failure.total),
-        ...failure.refused.map(refusedFileLine),
-        UPLOAD_FAILED_HELP_TEXT,
-      ];
+      return [uploadFailedTitle(outcome.failed, outcome.total), UPLOAD_FAILED_HELP_TEXT];
     case "refused":
-      return [
-        filesRefusedTitle(failure.refused.length),
-        ...failure.refused.map(refusedFileLine),
-        FILES_REFUSED_HELP_TEXT,
-      ];
+      return [filesRefusedTitle(outcome.refused.length), ...outcome.refused.map(refusedFileLine)];
     case "unattached":
-      return [unattachedText(failure.total)];
+      return [unattachedText(outcome.total)];
+    case "notSent":
+      return [
+        NOT_SENT_TITLE,
+        ...(outcome.message === null ? [] : [outcome.message]),
+        where === "form" ? NOT_SENT_HELP_TEXT : NOT_SENT_ELSEWHERE_TEXT,
+      ];
   }
 }
 
-/** The message that says how many files did not arrive; its close button pops it. */
-export function uploadFailedDialog(failure: UploadFailure, close: () => void): ReactNode {
+/** The message that tells how a report's journey ended; its close button runs `close`. */
+export function outcomeDialog(
+  outcome: FormOutcome,
+  where: "form" | "elsewhere",
+  close: () => void,
+): ReactNode {
+  const good = outcome.kind === "sent" || outcome.kind === "kept";
   return (
-    <MessageDialog close={close} imagePath={FAILURE_ICON}>
-      {uploadFailureLines(failure).join("\n")}
+    <MessageDialog close={close} imagePath={good ? SUCCESS_ICON : FAILURE_ICON}>
+      {outcomeLines(outcome, where).join("\n")}
     </MessageDialog>
   );
 }
 
-/** The message that says the form waits for the connection; its close button runs `close`. */
-export function keptForLaterDialog(close: () => void): ReactNode {
+/** The backend's refusal a form was reopened with, over its pages until it is sent anew. */
+export function refusalBanner(model: LongFormViewModel): ReactNode {
+  if (model.refusalMessage === null) return null;
   return (
-    <MessageDialog close={close} imagePath={SUCCESS_ICON}>
-      {KEPT_FOR_LATER_TEXT}
-    </MessageDialog>
+    <div className="vm-form-status vm-form-status-warning vm-form-refusal" role="alert">
+      {`${NOT_SENT_TEXT}: ${model.refusalMessage}`}
+    </div>
   );
 }
+
+/** The state of a report the backend refused, as the mailbox and the mended form name it. */
+export const NOT_SENT_TEXT = "No enviada";

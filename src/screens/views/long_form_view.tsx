@@ -7,7 +7,7 @@ import { AuthenticationService } from "../../services/authentication_service";
 import { OutboxService } from "../../services/outbox_service";
 import { FAILURE_ICON, LongFormViewModel, SUCCESS_ICON } from "../../viewmodels/long_form_view_model";
 import { ComplaintForm } from "../forms/complaint_form";
-import { keptForLaterDialog, uploadFailedDialog } from "../forms/form_controls";
+import { outcomeDialog, refusalBanner } from "../forms/form_controls";
 import { PartnerForm } from "../forms/partner_Form";
 import { Localization } from "../shared/app_localization";
 import { UI } from "../shared/ui_helpers";
@@ -36,9 +36,7 @@ export function LongFormView({ args }: { args: LongFormArguments }): ReactNode {
   const context = useBuildContext();
   return (
     <BaseWidget
-      model={
-        new LongFormViewModel(api, uploadFailedDialog, undefined, { outbox, keptDialog: keptForLaterDialog })
-      }
+      model={new LongFormViewModel(api, outcomeDialog, undefined, { outbox })}
       onModelBound={(model) => _initialize(context, model, args)}
       builder={(context, model) => {
         const { height, insets } = context.canvas;
@@ -104,6 +102,7 @@ function _getFormItems(model: LongFormViewModel, context: BuildContext): ReactNo
     // Keyed by page: a new page starts scrolled to its top.
     <div key={model.page} className="vm-long-form-list" data-page={model.page}>
       <div className="vm-long-form-items">
+        {refusalBanner(model)}
         {items.map((item, index) => (item === null ? null : <div key={index}>{item}</div>))}
       </div>
     </div>

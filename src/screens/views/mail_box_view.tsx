@@ -11,7 +11,10 @@ import { MailboxAlerts } from "../../services/mailbox_alerts";
 import type { OutboxEntry } from "../../services/outbox_store";
 import { OutboxService } from "../../services/outbox_service";
 import { MailBoxViewModel } from "../../viewmodels/mail_box_view_model";
+import { NOT_SENT_TEXT } from "../forms/form_controls";
 import { Localization } from "../shared/app_localization";
+import { DialogFrame } from "../shared/ui_helpers";
+import { useCanvas } from "../widgets/responsive_wrapper";
 import { colors } from "../shared/text_styles";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BackButton } from "../widgets/back_button";
@@ -30,7 +33,13 @@ export const statusColors: Readonly<Record<ComplaintStatus, string>> = {
 
 /** The state of a report still in the outbox, and of one the backend refused. */
 export const PENDING_TEXT = "Pendiente de envío";
-export const NOT_SENT_TEXT = "No enviada";
+export { NOT_SENT_TEXT };
+export const REVIEW_TEXT = "Revisar y reenviar";
+export const DISCARD_TEXT = "Descartar";
+export const CANCEL_TEXT = "Cancelar";
+export const DISCARD_QUESTION_TEXT = "¿Quieres descartar este formulario? Se borrará de este teléfono.";
+/** A refusal the backend gave no words for. */
+export const REFUSED_WITHOUT_MESSAGE_TEXT = "El servidor no ha aceptado este formulario.";
 
 export function MailBoxView(): ReactNode {
   const api = useService(AuthenticationService).api;
@@ -90,16 +99,21 @@ function _getMenuCards(context: BuildContext, model: MailBoxViewModel, usableHei
         busy={model.notice.isReloading}
         onRetry={() => void model.reload(context)}
       />
-      {_getList(model)}
+      {_getList(context, model)}
     </PullToRefresh>
   );
 }
 
-function _getList(model: MailBoxViewModel): ReactNode {
+function _getList(context: BuildContext, model: MailBoxViewModel): ReactNode {
   return (
     <ul className="vm-mailbox-list">
       {model.pending.map((entry) => (
-        <li key={entry.key}>{buildPendingCard(entry)}</li>
+        <li key={entry.key}>
+          {buildPendingCard(entry, {
+            review: () => model.review(context, entry),
+            discard: () => askToDiscard(context, () => void model.discard(entry)),
+          })}
+        </li>
       ))}
       {model.complaints.map((complaint, index) => (
         <li key={index}>{buildCard(complaint, model.isUpdated(complaint))}</li>
@@ -137,18 +151,75 @@ export function buildCard(complaint: ComplaintCardItem, updated = false): ReactN
   );
 }
 
-/** A report that has not reached the backend yet, or that it refused; no dot, its state in words. */
-export function buildPendingCard(entry: OutboxEntry): ReactNode {
+/**
+ * A report that has not reached the backend yet, or that it refused; no dot, its state in words.
+ * A refused one shows the backend's message and can be mended and sent anew, or discarded.
+ */
+export function buildPendingCard(
+  entry: OutboxEntry,
+  actions?: { readonly review: () => void; readonly discard: () => void },
+): ReactNode {
+  const refused = entry.refusal !== null;
   return (
-    <article className="vm-mailbox-card" data-pending="true">
-      <div className="vm-mailbox-card-texts" style={{ flex: 55 }}>
+    <article className="vm-mailbox-card" data-pending="true" data-refused={refused || undefined}>
+      <div className="vm-mailbox-card-texts vm-mailbox-card-kept" style={{ flex: 55 }}>
         <h2 className="vm-mailbox-card-title">{entry.title}</h2>
-        <p className="vm-mailbox-card-subtitle">{entry.refusal ?? entry.subtitle}</p>
+        <p className="vm-mailbox-card-subtitle">
+          {refused ? entry.refusal || REFUSED_WITHOUT_MESSAGE_TEXT : entry.subtitle}
+        </p>
+        {refused && actions && (
+          <div className="vm-mailbox-card-actions">
+            <button type="button" className="vm-mailbox-action vm-hit" onClick={actions.review}>
+              {REVIEW_TEXT}
+            </button>
+            <button
+              type="button"
+              className="vm-mailbox-action vm-mailbox-action-quiet vm-hit"
+              onClick={actions.discard}
+            >
+              {DISCARD_TEXT}
+            </button>
+          </div>
+        )}
       </div>
       <div className="vm-mailbox-card-status">
-        <span className="vm-mailbox-card-state">{entry.refusal === null ? PENDING_TEXT : NOT_SENT_TEXT}</span>
+        <span className="vm-mailbox-card-state">{refused ? NOT_SENT_TEXT : PENDING_TEXT}</span>
       </div>
     </article>
+  );
+}
+
+/** Asks before a kept report is deleted from the phone; only "Descartar" deletes it. */
+function askToDiscard(context: BuildContext, discard: () => void): void {
+  context.dialogs.show((close) => <DiscardDialog close={close} discard={discard} />, {
+    barrierDismissible: false,
+    onBack: "pop",
+  });
+}
+
+function DiscardDialog({ close, discard }: { close: () => void; discard: () => void }): ReactNode {
+  const canvas = useCanvas();
+  return (
+    <DialogFrame width={canvas.width * 0.7} height={canvas.height * 0.3} label={DISCARD_TEXT}>
+      <div className="vm-mailbox-discard">
+        <p>{DISCARD_QUESTION_TEXT}</p>
+        <div className="vm-mailbox-discard-buttons">
+          <button
+            type="button"
+            className="vm-mailbox-action vm-hit"
+            onClick={() => {
+              close();
+              discard();
+            }}
+          >
+            {DISCARD_TEXT}
+          </button>
+          <button type="button" className="vm-mailbox-action vm-mailbox-action-quiet vm-hit" onClick={close}>
+            {CANCEL_TEXT}
+          </button>
+        </div>
+      </div>
+    </DialogFrame>
   );
 }
 
