@@ -41,7 +41,7 @@ test.describe("the complaint form", () => {
     await expect(page.getByRole("heading", { name: "Participa" })).toBeVisible();
   });
 
-  test("a photo that fails to upload keeps the form; SEND then sends only that photo to the same report", async ({
+  test("a photo that fails to upload stays kept and reaches the same report later; SEND is not live meanwhile", async ({
     page,
     request,
     audit,
@@ -84,15 +84,22 @@ test.describe("the complaint form", () => {
     await shot(page, "upload_failed_dialog");
     expect(await storedUploads(request, "complaint", id)).toEqual(["lienzo-norte.png"]);
     await dialog.getByRole("button", { name: "Cerrar" }).click();
-    await expect(page.getByText("1 archivo pendiente de subir.", { exact: false })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Participa" })).toBeVisible();
+    // Back on the form: the report is on its way, and SEND is not live for it.
+    await page.goBack();
+    await expect(
+      page.getByText("Pendiente de envío: se enviará en cuanto vuelva la conexión."),
+    ).toBeVisible();
     await expect(field(page, "Información facilitada por")).toHaveValue("Vecina del pueblo");
     await shot(page, "complaint_pending_files");
-
     await page.getByRole("button", { name: "ENVIAR" }).click();
-    await expect(
-      page.getByRole("dialog").getByText("Tu formulario se ha enviado correctamente."),
-    ).toBeVisible();
-    expect(await storedUploads(request, "complaint", id)).toEqual(["acceso.png", "lienzo-norte.png"]);
+
+    // The connection drops and returns: the kept photo reaches the same report, once.
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect
+      .poll(() => storedUploads(request, "complaint", id), { timeout: 15_000 })
+      .toEqual(["acceso.png", "lienzo-norte.png"]);
     expect(reports).toBe(1);
   });
 

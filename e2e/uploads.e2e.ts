@@ -17,7 +17,7 @@ import {
 // Files the backend will never take, and files a picker hands over without the name the forms
 // look for: each is named to the member, and nothing is sent twice.
 
-test("a 17 MB document is refused with the backend's message; SEND again creates no second request", async ({
+test("a 17 MB document is refused with the backend's message; SEND on the filed request sends nothing more", async ({
   page,
   request,
   audit,
@@ -49,11 +49,11 @@ test("a 17 MB document is refused with the backend's message; SEND again creates
   expect(await storedUploads(request, "partner", id)).toEqual(["dni.pdf"]);
 
   await dialog.getByRole("button", { name: "Cerrar" }).click();
-  await expect(page.getByText("pendiente de subir", { exact: false })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Participa" })).toBeVisible();
+  // The request is filed: back on its form, SEND sends nothing more.
+  await page.goBack();
   await page.getByRole("button", { name: "ENVIAR" }).click();
-  await expect(
-    page.getByRole("dialog").getByText("Tu formulario se ha enviado correctamente."),
-  ).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   expect(requests()).toBe(1);
   expect(await storedUploads(request, "partner", id)).toEqual(["dni.pdf"]);
 });

@@ -82,10 +82,7 @@ const partner: Form = {
   },
 };
 
-const sentDialog = (page: Page) =>
-  page.getByRole("dialog").getByText("Tu formulario se ha enviado correctamente.");
 const send = (page: Page) => page.getByRole("button", { name: "ENVIAR" }).click();
-const busy = (page: Page) => page.locator(".vm-page-top .vm-form-send[aria-busy]");
 
 /** The ids of the records the backend created for the page's sends. */
 function createdRecords(page: Page, path: string): number[] {
@@ -105,19 +102,6 @@ async function start(page: Page, request: Parameters<typeof aNewMember>[0], form
   return createdRecords(page, form.record);
 }
 
-/** Sends and waits until the backend holds one record with both files. */
-async function sentWithBothFiles(
-  page: Page,
-  request: Parameters<typeof aNewMember>[0],
-  form: Form,
-  ids: number[],
-) {
-  await expect(sentDialog(page)).toBeVisible();
-  expect(ids).toHaveLength(1);
-  const files = form.kind === "complaint" ? ["acceso.png", "lienzo-norte.png"] : ["dni.pdf", "matricula.png"];
-  await expect.poll(() => storedUploads(request, form.kind, ids[0]!)).toEqual(files);
-}
-
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
@@ -129,8 +113,28 @@ const sendFailures: readonly { form: Form; fault: FaultKind }[] = [
   { form: partner, fault: "a 500 answer" },
 ];
 
+/** The connection drops and comes back: the outbox sends what waits. */
+async function connectionReturns(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+}
+
+/** The report was kept whole: once the backend is back, one record holds both files. */
+async function filedOnceWithBothFiles(
+  page: Page,
+  request: Parameters<typeof aNewMember>[0],
+  form: Form,
+  ids: number[],
+) {
+  await connectionReturns(page);
+  const files = form.kind === "complaint" ? ["acceso.png", "lienzo-norte.png"] : ["dni.pdf", "matricula.png"];
+  await expect.poll(() => ids.length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => storedUploads(request, form.kind, ids[0]!), { timeout: 15_000 }).toEqual(files);
+  expect(ids).toHaveLength(1);
+}
+
 for (const { form, fault } of sendFailures) {
-  test(`${form.name} sent under ${fault} keeps every field and file; SEND works once the backend is back`, async ({
+  test(`${form.name} sent under ${fault} is kept whole, SEND is not live for it, and it is filed once when the backend is back`, async ({
     page,
     request,
   }) => {
@@ -138,15 +142,19 @@ for (const { form, fault } of sendFailures) {
     await injectFaults(request, { path: form.record, method: "POST", ...faultKinds[fault] });
 
     await send(page);
-    await expect(busy(page)).toHaveCount(0);
-    await page.waitForLoadState("networkidle");
-    await expect(page.getByRole("dialog")).toHaveCount(0);
+    const dialog = page.getByRole("dialog");
+    await expect(
+      dialog.getByText("tu formulario se enviará en cuanto vuelva la conexión", { exact: false }),
+    ).toBeVisible();
     expect(ids).toEqual([]);
+    await dialog.getByRole("button", { name: "Cerrar" }).click();
+    await page.goBack();
     await form.expectKept(page);
+    await send(page);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
 
     await clearFaults(request);
-    await send(page);
-    await sentWithBothFiles(page, request, form, ids);
+    await filedOnceWithBothFiles(page, request, form, ids);
   });
 }
 
@@ -157,8 +165,7 @@ const uploadFailures: readonly { form: Form; fault: FaultKind; count?: number }[
 ];
 
 for (const { form, fault, count } of uploadFailures) {
-  const failing = count ?? 2;
-  test(`${form.name} whose uploads meet ${fault} retries ${failing === 1 ? "that file" : "them"} on SEND, without a second record`, async ({
+  test(`${form.name} whose uploads meet ${fault} keeps the files and attaches them to the same record later`, async ({
     page,
     request,
   }) => {
@@ -172,20 +179,16 @@ for (const { form, fault, count } of uploadFailures) {
 
     await send(page);
     const dialog = page.getByRole("dialog");
-    const failed =
-      failing === 1
-        ? "No se ha podido subir 1 de 2 archivos."
-        : `No se han podido subir ${failing} de 2 archivos.`;
-    await expect(dialog.getByText(failed)).toBeVisible();
+    // One file at a time: the first failure stops the uploads, and every file left waits.
+    await expect(dialog.getByText("No se han podido subir 2 de 2 archivos.")).toBeVisible();
+    await expect(
+      dialog.getByText("se enviarán en cuanto vuelva la conexión", { exact: false }),
+    ).toBeVisible();
     await dialog.getByRole("button", { name: "Cerrar" }).click();
-    const pending =
-      failing === 1 ? "1 archivo pendiente de subir." : `${failing} archivos pendientes de subir.`;
-    await expect(page.getByText(pending, { exact: false })).toBeVisible();
     expect(ids).toHaveLength(1);
 
     await clearFaults(request);
-    await send(page);
-    await sentWithBothFiles(page, request, form, ids);
+    await filedOnceWithBothFiles(page, request, form, ids);
   });
 }
 

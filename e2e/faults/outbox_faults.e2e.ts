@@ -53,7 +53,7 @@ for (const fault of unanswered) {
   });
 }
 
-test("a photo that could not go up after the complaint was filed reaches that same record after a reload, once", async ({
+test("photos that could not go up after the complaint was filed reach that same record after a reload, once", async ({
   page,
   request,
   audit,
@@ -76,11 +76,12 @@ test("a photo that could not go up after the complaint was filed reaches that sa
   await page.getByRole("button", { name: "ENVIAR" }).click();
   const { id } = (await (await sent).json()) as { id: number };
   const dialog = page.getByRole("dialog");
-  await expect(dialog.getByText("No se ha podido subir 1 de 2 archivos.")).toBeVisible();
-  expect(await storedUploads(request, "complaint", id)).toHaveLength(1);
+  // One file at a time: the first one's failure leaves both waiting on the phone.
+  await expect(dialog.getByText("No se han podido subir 2 de 2 archivos.")).toBeVisible();
+  expect(await storedUploads(request, "complaint", id)).toHaveLength(0);
   await clearFaults(request);
 
-  // The app is closed before SEND is pressed again; at the next start the outbox attaches it.
+  // The app is closed; at the next start the outbox attaches them.
   let posts = 0;
   page.on("request", (r) => {
     if (new URL(r.url()).pathname === "/api/complaint" && r.method() === "POST") posts += 1;

@@ -798,7 +798,14 @@ export class LongFormViewModel extends BaseViewModel {
       return;
     }
     const stay = !here || outcome.kind === "notSent";
-    const close = (pop: () => void) => (stay ? pop : () => this.pushNamed(context, "takePart"));
+    const close = (pop: () => void) =>
+      stay
+        ? pop
+        : () => {
+            // Back from take part is the form, showing the report on its way, not this message.
+            pop();
+            this.pushNamed(context, "takePart");
+          };
     // Like every message dialog: only its close button closes it.
     context.dialogs.show((pop) => builder(outcome, here ? "form" : "elsewhere", close(pop)), {
       barrierDismissible: false,
