@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Node's own fetch and FormData, so the uploads can be read back at the wire.
 import { http, HttpResponse } from "msw";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { FormType } from "../data/models/form_type";
 import { User } from "../data/models/user";
@@ -13,6 +13,7 @@ import { OutboxStore } from "../services/outbox_store";
 import { failureKind } from "../services/retry_policy";
 import type { BuildContext } from "../core/build_context";
 import { BACKEND, mockServer, stubContext as quietContext, testApi } from "../test/http";
+import { resetMemoryDocuments } from "../test/memory_documents";
 import { LongFormViewModel } from "./long_form_view_model";
 import { MailBoxViewModel } from "./mail_box_view_model";
 
@@ -25,6 +26,8 @@ vi.mock("../platform/app_state", () => ({ onAppResume: () => () => {} }));
 vi.mock("../platform/file_picker", () => ({ pickFiles: vi.fn() }));
 
 const server = mockServer({ token: "access-1" });
+
+beforeEach(() => resetMemoryDocuments());
 
 const option = (id: number, name: string) => ({ id, name });
 const definition = {
@@ -174,6 +177,7 @@ describe("SEND and the outbox", () => {
         expect(draft).toBeNull();
       } else {
         // Refused on SEND: nothing stays kept, and the form is a draft again, to be mended.
+        await setup.model.drafts?.flush();
         expect(entries).toEqual([]);
         expect(draft?.draft.texts["nameController"]).toBe("Ermita de San Blas");
       }

@@ -22,6 +22,7 @@ vi.mock("../platform/network", () => ({
   hasConnection: async () => true,
   onConnectionRestored: () => () => {},
 }));
+vi.mock("../platform/app_state", () => ({ onAppResume: () => () => {} }));
 
 const server = mockServer({ token: "access-1" });
 
