@@ -16,8 +16,11 @@ async function openMailbox(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Estado de tus comunicaciones" })).toBeVisible();
 }
 
-/** Drags a finger down from the top of the element, as a member pulls a list to reload it. */
-async function pullDown(page: Page, selector: string): Promise<void> {
+/**
+ * Drags a finger down from the top of the element, as a member pulls a list to reload it;
+ * `whileHeld` runs with the finger still down.
+ */
+async function pullDown(page: Page, selector: string, whileHeld?: () => Promise<void>): Promise<void> {
   const box = await top(page).locator(selector).first().boundingBox();
   if (box === null) throw new Error(`${selector} is not on screen`);
   const x = box.x + box.width / 2;
@@ -27,6 +30,7 @@ async function pullDown(page: Page, selector: string): Promise<void> {
   for (let step = 1; step <= 12; step += 1) {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 20 }] });
   }
+  await whileHeld?.();
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
@@ -50,6 +54,9 @@ test("a card list and the mailbox seen online show their kept cards under the li
   const newsTitles = top(page).locator(".vm-card-tile-title");
   await expect(newsTitles.first()).toBeVisible();
   const seenNews = await newsTitles.allTextContents();
+  await top(page).locator(".vm-card-tile").first().click();
+  await expect(top(page).locator(".vm-card-detail-top img").first()).toBeVisible();
+  await top(page).getByRole("button", { name: "Volver" }).click();
   await top(page).getByRole("button", { name: "Volver" }).click();
   await openMailbox(page);
   await expect(page.locator(".vm-mailbox-card")).toHaveCount(1);
@@ -74,7 +81,15 @@ test("a card list and the mailbox seen online show their kept cards under the li
   await expect(top(page).locator(".vm-card-tile img").first()).toBeVisible();
   await expect(top(page).locator(".vm-network-image-failed")).toHaveCount(0);
   await shot(page, "card_list_kept_offline");
-  await top(page).getByRole("button", { name: "Volver" }).click();
+  // The detail of a kept card shows the pictures it showed online.
+  await top(page).locator(".vm-card-tile").first().click();
+  await expect(top(page).locator(".vm-card-detail-top img").first()).toBeVisible();
+  await expect(top(page).locator(".vm-network-image-failed")).toHaveCount(0);
+  // The system back action: offline, the browser build cannot fetch the back arrow's icon yet.
+  await page.goBack();
+  await expect(top(page).getByRole("heading", { name: "Noticias", level: 1 })).toBeVisible();
+  await page.goBack();
+  await expect(top(page).getByRole("heading", { name: "Aprende", level: 1 })).toBeVisible();
 
   await openMailbox(page);
   await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
@@ -108,8 +123,12 @@ test("a pull-down at the top of a list reloads it and removes the line", async (
   page.on("request", (r) => {
     if (r.url().includes("/api/cards/")) asked.push(new URL(r.url()).pathname);
   });
-  await pullDown(page, ".vm-learn");
+  await pullDown(page, ".vm-learn", async () => {
+    await expect(top(page).locator(".vm-pull-indicator")).toBeVisible();
+    await shot(page, "learn_pull_to_refresh");
+  });
   await expect(top(page).getByText(KEPT_LINE)).toHaveCount(0);
+  await expect(top(page).locator(".vm-pull-indicator")).toHaveCount(0);
   expect(asked).toEqual([
     "/api/cards/main",
     "/api/cards/magazine",

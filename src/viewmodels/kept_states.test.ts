@@ -78,13 +78,14 @@ describe("LearnViewModel when loads fail", () => {
     expect(seen.at(-1)).toBe(false);
   });
 
-  it("with an earlier visit kept: its cards under the line, handed on to the lists as kept", async () => {
+  it("with an earlier visit kept, even by an earlier run: its cards under the line, handed on as kept", async () => {
     const keeper = new AnswerKeeper();
     serveLearn(learnOnline);
     await new LearnViewModel(testApi(keeper)).initialize(aContext());
 
+    // A later start of the app: a new keeper reads what the first one kept.
     serveLearn(() => "down");
-    const model = new LearnViewModel(testApi(keeper));
+    const model = new LearnViewModel(testApi(new AnswerKeeper()));
     const context = aContext();
     await model.initialize(context);
     expect(model.notice).toMatchObject({ failed: false, showsKept: true });
