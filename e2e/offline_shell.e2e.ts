@@ -60,6 +60,11 @@ test("reloaded with no connection, the app draws its screens whole and a dialog 
   await signIn(page, member);
   await expect(windowsHeading(page)).toBeVisible();
   await shellKept(page);
+  // What the browser asks of a page before it offers to install it as an app (the journey's own
+  // browser profile is a private one, where nothing is ever installed).
+  const devtools = await context.newCDPSession(page);
+  const { installabilityErrors } = await devtools.send("Page.getInstallabilityErrors");
+  expect(installabilityErrors.filter((e) => e.errorId !== "in-incognito")).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
