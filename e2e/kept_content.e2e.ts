@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 
-import { expect, openSection, shot, test } from "./fixtures";
+import { expect, openSection, shot, test, windowsHeading } from "./fixtures";
 import { aNewMember, fileReport, fillComplaint, openForm, signIn } from "./form_helpers";
 
 // What a member read stays readable with no signal: the lists, the mailbox, under a line that says
@@ -143,4 +143,38 @@ test("a pull-down at the top of a list reloads it and removes the line", async (
   await pullDown(page, ".vm-card-list-panel");
   await expect.poll(() => asked).toEqual(["/api/cards/small/2"]);
   await expect(top(page).locator(".vm-card-tile-title").first()).toBeVisible();
+});
+
+test.describe("after a restart with no connection", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("the app reloaded offline shows the lists and the mailbox kept by the run before", async ({
+    page,
+    context,
+    request,
+    audit,
+  }) => {
+    audit.allow(/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/);
+    const member = await aNewMember(request, "reinicio");
+    await fileReport(request, member, "Molino de la Vega", "Aspas caídas");
+    await signIn(page, member);
+    await openSection(page, "Aprende");
+    await expect(top(page).locator(".vm-main-card").first()).toBeVisible();
+    await openMailbox(page);
+    await expect(top(page).locator(".vm-mailbox-card")).toHaveCount(1);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(windowsHeading(page)).toBeVisible({ timeout: 20_000 });
+    await openSection(page, "Aprende");
+    await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
+    await expect(top(page).locator(".vm-main-card").first()).toBeVisible();
+    await openMailbox(page);
+    await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
+    await expect(top(page).locator(".vm-mailbox-card")).toContainText("Molino de la Vega");
+  });
 });
