@@ -772,7 +772,7 @@ export class Api {
   // ---- forms: complaint and partner form definitions -----------------------------------------
 
   getComplaintForm(context: BuildContext): Promise<ApiResponse<ComplaintFormValues>> {
-    return this._request(context, {
+    return this._requestKept(context, "complaintForm", {
       method: "GET",
       url: this._endpointGetComplaintForm,
       authorised: true,
@@ -783,7 +783,7 @@ export class Api {
   }
 
   getPartnerForm(context: BuildContext): Promise<ApiResponse<PartnerFormValues>> {
-    return this._request(context, {
+    return this._requestKept(context, "partnerForm", {
       method: "GET",
       url: this._endpointGetPartnerForm,
       authorised: true,

@@ -30,6 +30,9 @@ export const keptAnswerPolicy = {
   faqs: "everyone",
   // Names the member's own reports: never shown to another account on the same phone.
   complaints: "account",
+  // The forms' choice lists, so a form opened with no signal can still be completed and kept.
+  complaintForm: "account",
+  partnerForm: "account",
 } as const satisfies Record<string, KeptScope>;
 
 export type KeptAnswerName = keyof typeof keptAnswerPolicy;

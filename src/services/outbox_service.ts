@@ -16,6 +16,7 @@ import type { OutboxEntry, OutboxStore } from "./outbox_store";
 import { type JourneyOutcome, type JourneyPorts, runJourney } from "./report_journey";
 import type { UploadProgress } from "./report_uploads";
 import type { FailureKind } from "./retry_policy";
+import { session } from "./session";
 import { currentOwner, type FormKind, type NamedBlob, type Owner, ownerKey } from "./saved_files";
 
 /** What a failed response comes to: the same request may succeed later, or never. */
@@ -50,6 +51,7 @@ export class OutboxService {
   private suspended = false;
   /** Moves on at every start and stop: a run begun under an earlier session stops at its next request. */
   private session = 0;
+  private stopListening: (() => void) | null = null;
 
   constructor(
     private readonly _api: Api,
@@ -57,7 +59,18 @@ export class OutboxService {
     private readonly _givenStore?: OutboxStore,
     private readonly _online: () => Promise<boolean> = async () =>
       (await import("../platform/network")).hasConnection(),
-  ) {}
+  ) {
+    // A sign-out or a session the backend no longer accepts stops every run at its next request.
+    this.stopListening = session.subscribe((change) => {
+      if (change.kind !== "signedIn") this.suspend();
+    });
+  }
+
+  /** Stops hearing of sign-ins and sign-outs (tests, and a registry torn down). */
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+  }
 
   // Loaded when first needed: the registry that holds this service is part of the first files.
   private async _store(): Promise<OutboxStore> {
@@ -127,8 +140,8 @@ export class OutboxService {
     progress?: (progress: UploadProgress) => void,
   ): Promise<JourneyOutcome> {
     this.context = context;
-    const session = this.session;
-    return withLock(RUN_LOCK, async () => runJourney(context, key, await this._ports(session), progress));
+    const run = { own: this.session, signIn: session.id };
+    return withLock(RUN_LOCK, async () => runJourney(context, key, await this._ports(run), progress));
   }
 
   /** Drops a report and its files (the member discarded it, or sent it anew). */
@@ -192,19 +205,19 @@ export class OutboxService {
     return this.running;
   }
 
-  private async _ports(session: number): Promise<JourneyPorts> {
+  private async _ports(run: { readonly own: number; readonly signIn: number }): Promise<JourneyPorts> {
     return {
       api: this._api,
       store: await this._store(),
       classify: this._classify,
-      owns: (entry) => this._owns(entry, session),
+      owns: (entry) => this._owns(entry, run),
       changed: () => this._changed(),
     };
   }
 
   /** The report's owner is signed in, in the same session the run began in. */
-  private _owns(entry: OutboxEntry, session: number): boolean {
-    if (this.suspended || session !== this.session) return false;
+  private _owns(entry: OutboxEntry, run: { readonly own: number; readonly signIn: number }): boolean {
+    if (this.suspended || run.own !== this.session || !session.isCurrent(run.signIn)) return false;
     const owner = currentOwner();
     return owner !== null && ownerKey(owner) === entry.owner;
   }
@@ -213,16 +226,16 @@ export class OutboxService {
     const owner = currentOwner();
     const context = this.context;
     if (!owner || !context || this.suspended) return;
-    const session = this.session;
+    const run = { own: this.session, signIn: session.id };
     const entries = (await (await this._store()).listFor(owner)).filter((e) => e.refusal === null);
     if (entries.length === 0 || !(await this._online())) return;
-    const ports = await this._ports(session);
+    const ports = await this._ports(run);
     for (const entry of entries) {
-      if (!this._owns(entry, session)) return;
+      if (!this._owns(entry, run)) return;
       const outcome = await runJourney(context, entry.key, ports);
       if (outcome.kind === "stopped") {
         // The session was lost, or another account signed in: nothing more until the next start.
-        if (session === this.session) this.suspend();
+        if (run.own === this.session) this.suspend();
         return;
       }
       if (outcome.kind === "waiting") return;

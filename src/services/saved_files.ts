@@ -4,6 +4,7 @@
  */
 import { guestEmail } from "../config";
 import { globals } from "../globals";
+import { session } from "./session";
 import { deleteDocument, writeDocumentBytes } from "../platform/documents";
 import {
   asObject,
@@ -35,18 +36,26 @@ export interface NamedBlob {
  * Whose drafts and reports these are: the signed-in member, or the shared guest. Null while no
  * account is known in this run (nothing is kept for an unknown account).
  */
-export type Owner = { readonly kind: "member"; readonly id: number } | { readonly kind: "guest" };
+export type Owner =
+  | { readonly kind: "member"; readonly id: number }
+  /** `signIn`: the guest sign-in a report was kept under; two guest sign-ins are two visitors. */
+  | { readonly kind: "guest"; readonly signIn?: string };
 
 export function currentOwner(): Owner | null {
   if (!globals.hasUser) return null;
   const user = globals.user;
-  if (user.email.toLowerCase() === guestEmail.toLowerCase()) return { kind: "guest" };
+  if (user.email.toLowerCase() === guestEmail.toLowerCase()) {
+    const account = session.account;
+    return account !== null && account.startsWith("guest-")
+      ? { kind: "guest", signIn: account }
+      : { kind: "guest" };
+  }
   return { kind: "member", id: user.id };
 }
 
 /** A file-name-safe name of an owner. */
 export function ownerKey(owner: Owner): string {
-  return owner.kind === "guest" ? "guest" : `member-${owner.id}`;
+  return owner.kind === "guest" ? (owner.signIn ?? "guest") : `member-${owner.id}`;
 }
 
 export function readKind(json: unknown, key: string): FormKind {
