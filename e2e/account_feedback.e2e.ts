@@ -42,7 +42,9 @@ test("the sign-in fields are what a password manager fills, and Enter in the pas
   await expect(password).toHaveAttribute("type", "password");
   await expect(password).toHaveAttribute("autocomplete", "current-password");
 
-  await email.fill(member.email);
+  // Typed key by key, as on a phone: the e-mail field keeps every character in place.
+  await email.pressSequentially(member.email);
+  await expect(email).toHaveValue(member.email);
   await password.fill(member.password);
   await password.press("Enter");
   await expect(windowsHeading(page)).toBeVisible();
