@@ -36,7 +36,6 @@ export default defineConfig({
         rollupFormat: "iife",
         // Every browser that runs the worker reads woff2: the older woff copies are never asked for.
         globPatterns: ["**/*.{html,js,css,woff2,svg,png,jpg,mp4,webmanifest}"],
-        globIgnores: ["bench-*"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -134,9 +134,7 @@ test("home, login and registration pass the audit with finger-sized controls", a
   await expectUsable(page, "register");
 });
 
-test("the member's section screens and the report form pass the audit with finger-sized controls", async ({
-  page,
-}) => {
+test("the windows, learn and news screens pass the audit with finger-sized controls", async ({ page }) => {
   const top = page.locator(".vm-page-top");
   await signIn(page, member);
   await expectUsable(page, "windows");
@@ -151,9 +149,11 @@ test("the member's section screens and the report form pass the audit with finge
   await top.locator(".vm-card-tile").first().click();
   await expect(top.getByRole("button", { name: "ver más" })).toBeVisible();
   await expectUsable(page, "news detail");
-  await top.getByRole("button", { name: "Volver" }).click();
-  await top.getByRole("button", { name: "Volver" }).click();
+});
 
+test("the shop and take-part screens pass the audit with finger-sized controls", async ({ page }) => {
+  const top = page.locator(".vm-page-top");
+  await signIn(page, member);
   await openSection(page, "Compra");
   await expect(top.locator(".vm-shop-tile").first()).toBeVisible();
   await expectUsable(page, "shop");
@@ -163,8 +163,11 @@ test("the member's section screens and the report form pass the audit with finge
   await top.locator(".vm-take-part-card").first().click();
   await expect(top.getByRole("heading", { name: "Agenda", level: 1 })).toBeVisible();
   await expectUsable(page, "agenda list");
-  await top.getByRole("button", { name: "Volver" }).click();
+});
 
+test("the report form's pages pass the audit with finger-sized controls", async ({ page }) => {
+  const top = page.locator(".vm-page-top");
+  await signIn(page, member);
   await openForm(page, /Denuncia/);
   await expect(field(page, "Nombre/elemento en peligro")).toBeVisible();
   await expectUsable(page, "complaint page 1");
@@ -176,7 +179,9 @@ test("the member's section screens and the report form pass the audit with finge
   await expectUsable(page, "complaint page 3");
 });
 
-test("the member's settings and play screens pass the audit with finger-sized controls", async ({ page }) => {
+test("the member's settings, mailbox and profile pass the audit with finger-sized controls", async ({
+  page,
+}) => {
   const top = page.locator(".vm-page-top");
   await signIn(page, member);
   await openSection(page, "Participa");
@@ -194,8 +199,13 @@ test("the member's settings and play screens pass the audit with finger-sized co
   await expectUsable(page, "profile");
   await top.getByRole("button", { name: "Elige foto" }).click();
   await expectUsable(page, "profile pictures");
-  await top.getByRole("button", { name: "Volver" }).click();
-  await top.getByRole("button", { name: "Volver" }).click();
+});
+
+test("the information and play screens pass the audit with finger-sized controls", async ({ page }) => {
+  const top = page.locator(".vm-page-top");
+  await signIn(page, member);
+  await openSection(page, "Participa");
+  await top.getByRole("button", { name: "Configuración" }).click();
   await top.getByRole("button", { name: "Créditos" }).click();
   await expectUsable(page, "credits");
   await top.getByRole("button", { name: "Volver" }).click();
