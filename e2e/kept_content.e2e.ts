@@ -70,6 +70,12 @@ test("a card list and the mailbox seen online show their kept cards under the li
   await page.getByRole("button", { name: "ENVIAR" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Cerrar" }).click();
 
+  // A new take-part screen offline: its menu, under the line, opens the kept agenda.
+  await top(page).getByRole("button", { name: "Participa" }).first().click();
+  await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
+  await expect(top(page).locator(".vm-take-part-card")).toHaveCount(5);
+  await shot(page, "take_part_kept_offline");
+
   await openSection(page, "Aprende");
   await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
   await expect(top(page).locator(".vm-main-card").first()).toBeVisible();

@@ -25,7 +25,7 @@ export function TakePartView(): ReactNode {
           appBar={_buildAppBar(ctx)}
           body={
             model.isLoaded ? (
-              <PullToRefresh onRefresh={() => model.reload(ctx)}>
+              <PullToRefresh className="vm-take-part-pull" onRefresh={() => model.reload(ctx)}>
                 <LoadNoticeBar
                   notice={model.notice}
                   busy={model.notice.isReloading}
