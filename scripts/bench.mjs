@@ -173,7 +173,12 @@ const frameProbe = () => {
     }).observe({ type: "largest-contentful-paint", buffered: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
-        window.__events.push({ name: e.name, startTime: e.startTime, duration: e.duration });
+        window.__events.push({
+          name: e.name,
+          startTime: e.startTime,
+          duration: e.duration,
+          handlers: e.processingEnd - e.processingStart,
+        });
     }).observe({ type: "event", durationThreshold: 16, buffered: true });
   } catch {
     // an engine without these entry types: the figures read n/a
@@ -284,7 +289,10 @@ async function typeAndMeasure(page, text) {
       await page.evaluate(() =>
         window.__events
           .filter((e) => e.startTime >= window.__starts[0] - 1)
-          .map((e) => `${e.name} ${(e.startTime - window.__starts[0]).toFixed(0)}+${e.duration}`)
+          .map(
+            (e) =>
+              `${e.name} ${(e.startTime - window.__starts[0]).toFixed(0)}+${e.duration} (handlers ${e.handlers.toFixed(1)})`,
+          )
           .join(", "),
       ),
     );
