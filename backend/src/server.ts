@@ -30,7 +30,9 @@ import type { ScenarioName } from "./seed/index.ts";
 import { registerOauthRoutes } from "./routes/oauth.ts";
 import { registerUserRoutes } from "./routes/users.ts";
 import { registerContentRoutes } from "./routes/content.ts";
-import { registerFormRoutes, sweepUploads } from "./routes/forms.ts";
+import { registerFormRoutes } from "./routes/forms.ts";
+import { registerUploadRoutes } from "./routes/uploads.ts";
+import { sweepUploads } from "./upload_files.ts";
 import { registerTestControls } from "./test_controls.ts";
 import { buildViatrixApp } from "./viatrix.ts";
 import {
@@ -207,6 +209,7 @@ export async function buildApp(options: Omit<BackendOptions, "port" | "viatrixPo
   registerUserRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   registerFormRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
   if (options.enableTestControls === true) registerTestControls(app, ctx);
 
   const staticDir = options.staticDir;

@@ -11,7 +11,7 @@ import { complaintBody, multipart, passwordGrant, PNG_BYTES, startTestServer } f
 import type { TestServer, Tokens } from "./helpers.ts";
 import type { BackendOptions, RunningBackend } from "../src/server.ts";
 import { canonicalJson } from "../src/idempotency.ts";
-import { contentDisposition, displayName } from "../src/routes/forms.ts";
+import { contentDisposition, displayName } from "../src/upload_files.ts";
 import { DATABASE_FILE, DEMO_MEMBER } from "../src/config.ts";
 
 const open: TestServer[] = [];

@@ -1,0 +1,225 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+import type { AppContext } from "../context.ts";
+import { publicBase, requireUser } from "../context.ts";
+import { HttpError, MESSAGES } from "../http.ts";
+import { uploadQuotaRefusal, UploadReservation } from "../limits.ts";
+import type { RecordTable, UploadKind } from "../records.ts";
+import { insertUpload, ownRecord, uploadById, uploadsOfRecord } from "../records.ts";
+import { contentDisposition, displayName, PARTIAL_SUFFIX, sniff } from "../upload_files.ts";
+
+type IdParams = { Params: { id: string } };
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const auth = requireUser(ctx);
+  app.post("/api/complaint-photo", { preHandler: auth }, (request, reply) =>
+    acceptUpload(ctx, "complaint", request, reply),
+  );
+  app.post("/api/partner-photo", { preHandler: auth }, (request, reply) =>
+    acceptUpload(ctx, "partner", request, reply),
+  );
+  app.get<IdParams>("/api/complaint-photo/:id", { preHandler: auth }, (request, reply) =>
+    sendUpload(ctx, "complaint", request, reply),
+  );
+  app.get<IdParams>("/api/partner-photo/:id", { preHandler: auth }, (request, reply) =>
+    sendUpload(ctx, "partner", request, reply),
+  );
+}
+
+/** The files of a record as its list shows them, each with the address it is read at. */
+export function uploadsJson(ctx: AppContext, kind: UploadKind, recordId: number) {
+  const base = publicBase(ctx);
+  return uploadsOfRecord(ctx.db, kind, recordId).map((u) => ({
+    id: u.id,
+    name: u.original_name,
+    content_type: u.content_type,
+    size: u.size,
+    url: `${base}/api/${kind}-photo/${u.id}`,
+    created_at: u.created_at,
+  }));
+}
+
+function tableOf(kind: UploadKind): RecordTable {
+  return kind === "complaint" ? "complaints" : "partner_requests";
+}
+
+async function acceptUpload(ctx: AppContext, kind: UploadKind, request: FastifyRequest, reply: FastifyReply) {
+  if (!request.isMultipart()) throw new HttpError(400, MESSAGES.notMultipart);
+  // The room is taken now, before anything awaits, as much as the body may hold: uploads sent
+  // together each see what the others took. It grows if the body was longer than announced.
+  const reservation = new UploadReservation(ctx, request);
+  const announced = Number(request.headers["content-length"]);
+  const admitted = reservation.growAtMost(
+    Number.isSafeInteger(announced) && announced > 0 ? Math.min(announced, ctx.maxUploadBytes) : 1,
+  );
+  if (!admitted.ok) throw uploadQuotaRefusal(ctx, admitted.waitSeconds);
+  try {
+    return await receiveUpload(ctx, kind, request, reply, reservation);
+  } finally {
+    reservation.end();
+  }
+}
+
+async function receiveUpload(
+  ctx: AppContext,
+  kind: UploadKind,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  reservation: UploadReservation,
+) {
+  const idField = kind === "complaint" ? "complaint_id" : "partner_id";
+  const folder = path.join(ctx.uploadsDir, kind);
+  fs.mkdirSync(folder, { recursive: true });
+  let recordId: number | undefined;
+  let refusal: HttpError | undefined;
+  let stored: { name: string; original: string; size: number } | undefined;
+
+  const tooLarge = () =>
+    new HttpError(413, MESSAGES.fileTooLarge(Math.round(ctx.maxUploadBytes / (1024 * 1024))));
+  // Written under a temporary name and renamed only once whole and accepted, so a file cut off
+  // by a crash is a leftover the start-up sweep removes, never a stored upload.
+  let writing: string | undefined;
+  let sink: fs.WriteStream | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "field") {
+        if (part.fieldname === idField) {
+          const text = typeof part.value === "string" ? part.value.trim() : "";
+          if (!/^\d{1,15}$/.test(text))
+            refusal ??= new HttpError(422, `El campo «${idField}» debe ser un número entero.`);
+          else {
+            try {
+              recordId = Number(ownRecord(ctx.db, tableOf(kind), text, request).id);
+            } catch (error) {
+              if (!(error instanceof HttpError)) throw error;
+              refusal ??= error;
+            }
+          }
+        }
+        continue;
+      }
+      if (
+        part.fieldname !== "file" ||
+        stored !== undefined ||
+        refusal !== undefined ||
+        recordId === undefined
+      ) {
+        if (recordId === undefined && refusal === undefined && part.fieldname === "file") {
+          refusal = new HttpError(422, `Falta el campo «${idField}» antes del archivo.`);
+        }
+        part.file.resume();
+        continue;
+      }
+      // The client's file name is only remembered for display; the file on disk gets a random name.
+      const name = crypto.randomUUID();
+      writing = path.join(folder, name + PARTIAL_SUFFIX);
+      let received = 0;
+      const withinBudget = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          received += chunk.length;
+          const room = reservation.growTo(received);
+          if (room.ok) done(null, chunk);
+          else done(uploadQuotaRefusal(ctx, room.waitSeconds));
+        },
+      });
+      sink = fs.createWriteStream(writing, { flags: "wx" });
+      await pipeline(part.file, withinBudget, sink);
+      if (part.file.truncated) throw tooLarge();
+      stored = { name, original: displayName(part.filename), size: fs.statSync(writing).size };
+    }
+  } catch (error) {
+    // A stream cut short may still be opening its file: removed before that, it would come back.
+    const open = sink;
+    if (open !== undefined && !open.closed)
+      await new Promise<void>((resolve) => open.once("close", () => resolve()));
+    if (writing !== undefined) fs.rmSync(writing, { force: true });
+    if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw tooLarge();
+    // The multipart reader fails with a bare error (no code) on a body cut short or without
+    // its boundary; that is the client's fault. Disk and database errors carry a code.
+    if (
+      error instanceof Error &&
+      !(error instanceof HttpError) &&
+      (error as { code?: unknown }).code === undefined
+    ) {
+      throw new HttpError(400, MESSAGES.brokenMultipart);
+    }
+    throw error;
+  }
+
+  const problem =
+    refusal ??
+    (recordId === undefined
+      ? new HttpError(422, `Falta el campo «${idField}».`)
+      : stored === undefined
+        ? new HttpError(422, "Falta el archivo.")
+        : stored.size === 0
+          ? new HttpError(422, MESSAGES.emptyFile)
+          : undefined);
+  if (problem !== undefined || stored === undefined || recordId === undefined || writing === undefined) {
+    if (writing !== undefined) fs.rmSync(writing, { force: true });
+    throw problem ?? new HttpError(422, "Falta el archivo.");
+  }
+  const final = path.join(folder, stored.name);
+  fs.renameSync(writing, final);
+  const contentType = sniff(final);
+  let id: number;
+  try {
+    id = insertUpload(ctx.db, {
+      kind,
+      recordId,
+      userId: request.userId,
+      storedName: stored.name,
+      originalName: stored.original,
+      contentType,
+      size: stored.size,
+    });
+  } catch (error) {
+    fs.rmSync(final, { force: true });
+    throw error;
+  }
+  return reply.status(201).send({
+    id,
+    name: stored.original,
+    size: stored.size,
+    content_type: contentType,
+    message: kind === "complaint" ? "La fotografía se ha guardado." : "El documento se ha guardado.",
+  });
+}
+
+async function sendUpload(
+  ctx: AppContext,
+  kind: UploadKind,
+  request: FastifyRequest<IdParams>,
+  reply: FastifyReply,
+) {
+  const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+  const row = uploadById(ctx.db, kind, id);
+  const notFound = new HttpError(404, "No se ha encontrado el archivo.");
+  if (row === undefined || row.user_id !== request.userId) throw notFound;
+  // A file is the caller's when its record is: for the guest, only the session that filed it.
+  try {
+    ownRecord(ctx.db, tableOf(kind), row.record_id, request);
+  } catch {
+    throw notFound;
+  }
+  const inline = row.content_type.startsWith("image/");
+  // Opened before answering, so a file gone from the disk is a 404 rather than a broken stream.
+  let file: fs.promises.FileHandle;
+  try {
+    file = await fs.promises.open(path.join(ctx.uploadsDir, kind, row.stored_name), "r");
+  } catch (error) {
+    if ((error as { code?: string }).code === "ENOENT") throw notFound;
+    throw error;
+  }
+  return reply
+    .type(row.content_type)
+    .header("X-Content-Type-Options", "nosniff")
+    .header("Content-Disposition", contentDisposition(inline ? "inline" : "attachment", row.original_name))
+    .send(file.createReadStream());
+}
