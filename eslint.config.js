@@ -8,6 +8,12 @@ import tseslint from "typescript-eslint";
 // and only src/platform touches the device or Capacitor.
 const deviceModules = ["@capacitor/*", "@capacitor/**"];
 
+const importOrder = {
+  groups: ["builtin", "external", "internal", ["parent", "sibling", "index"]],
+  "newlines-between": "always",
+  alphabetize: { order: "asc", caseInsensitive: true },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -55,6 +61,12 @@ export default tseslint.config(
     // The stand-in backend runs in Node only: no browser globals there.
     files: ["backend/**/*.ts"],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Imports in one order everywhere: Node's own, then packages, then this project's, each group
+    // alphabetical. Imports for their side effects alone are never moved, nor moved across.
+    files: ["backend/**/*.ts"],
+    rules: { "import-x/order": ["error", importOrder] },
   },
   {
     files: ["**/*.mjs"],

@@ -8,6 +8,8 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+
+import { MEDIA_DIR } from "../src/config.ts";
 import {
   ADVISERS,
   BLOG,
@@ -19,7 +21,6 @@ import {
   SCHEDULE,
   SHOP,
 } from "../src/seed/content.ts";
-import { MEDIA_DIR } from "../src/config.ts";
 import { mulberry32 } from "../src/seed/random.ts";
 
 type Rand = () => number;

@@ -1,9 +1,10 @@
 import crypto from "node:crypto";
 import { promisify } from "node:util";
-import type { Db } from "./db.ts";
-import { nowSeconds } from "./db.ts";
+
 import { REFRESH_REUSE_SECONDS, REFRESH_TOKEN_TTL_SECONDS } from "./config.ts";
 import type { SignInLimits } from "./config.ts";
+import type { Db } from "./db.ts";
+import { nowSeconds } from "./db.ts";
 import { HttpError, MESSAGES } from "./http.ts";
 
 const scrypt = promisify(crypto.scrypt) as (

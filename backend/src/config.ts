@@ -2,8 +2,8 @@
 // want to change is read from the environment in main.ts and handed in through BackendOptions;
 // the values here are the defaults the app's own configuration expects.
 
-import { fileURLToPath } from "node:url";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 
 /** OAuth2 client the app identifies itself as. */
 export const OAUTH_CLIENT_ID = "1";

@@ -1,13 +1,14 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Db } from "./db.ts";
+
 import type { SignInThrottle, WindowBudget } from "./auth.ts";
 import { callerForAccessToken } from "./auth.ts";
 import { GUEST_ACCOUNT } from "./config.ts";
 import type { Limits } from "./config.ts";
-import { HttpError, MESSAGES } from "./http.ts";
+import type { Db } from "./db.ts";
 import type { FaultStore } from "./faults.ts";
-import type { ListCache } from "./list_cache.ts";
+import { HttpError, MESSAGES } from "./http.ts";
 import type { UploadLedger } from "./limits.ts";
+import type { ListCache } from "./list_cache.ts";
 
 declare module "fastify" {
   interface FastifyRequest {

@@ -1,6 +1,8 @@
-import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
+
+import Database from "better-sqlite3";
+
 import { DATABASE_FILE } from "./config.ts";
 
 export type Db = Database.Database;

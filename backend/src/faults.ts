@@ -2,6 +2,7 @@
 // connections and answers of the wrong shape, each limited to a path prefix and a number of requests.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
 import { HttpError } from "./http.ts";
 
 export type FaultTarget = "backend" | "viatrix";

@@ -4,10 +4,12 @@
 // header is handled as usual.
 
 import crypto from "node:crypto";
+
 import type { FastifyReply, FastifyRequest } from "fastify";
+
 import type { AppContext } from "./context.ts";
-import { HttpError } from "./http.ts";
 import { nowSeconds } from "./db.ts";
+import { HttpError } from "./http.ts";
 
 export const IDEMPOTENCY_HEADER = "idempotency-key";
 

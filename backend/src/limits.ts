@@ -2,6 +2,7 @@
 // They are counted from the stored rows, so a restart does not hand out a fresh budget.
 
 import type { FastifyRequest } from "fastify";
+
 import type { AppContext } from "./context.ts";
 import { HttpError } from "./http.ts";
 

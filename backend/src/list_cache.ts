@@ -4,7 +4,9 @@
 
 import { createHash } from "node:crypto";
 import zlib from "node:zlib";
+
 import type { FastifyReply, FastifyRequest } from "fastify";
+
 import type { Db } from "./db.ts";
 import { getMeta } from "./db.ts";
 

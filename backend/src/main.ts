@@ -1,9 +1,7 @@
 // `npm start`: the association's backend with the built app on PORT, and the partner
 // street-heritage stand-in on VIATRIX_PORT.
 import path from "node:path";
-import { startBackend } from "./server.ts";
-import type { LimitOverrides } from "./server.ts";
-import { isScenario } from "./seed/index.ts";
+
 import {
   BACKEND_ROOT,
   DEFAULT_DATA_DIR,
@@ -11,6 +9,9 @@ import {
   DEFAULT_STATIC_DIR,
   DEFAULT_VIATRIX_PORT,
 } from "./config.ts";
+import { isScenario } from "./seed/index.ts";
+import { startBackend } from "./server.ts";
+import type { LimitOverrides } from "./server.ts";
 
 function portFrom(name: string, fallback: number): number {
   const text = process.env[name];

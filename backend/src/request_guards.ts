@@ -2,10 +2,12 @@
 // sane depth, a body that arrives within a time limit, and even the framework's own refusals
 // (a broken address, broken headers) answered like every other refusal.
 
-import { pipeline, Transform } from "node:stream";
 import type { ServerOptions } from "node:http";
 import type { Socket } from "node:net";
+import { pipeline, Transform } from "node:stream";
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
 import { HttpError, MESSAGES } from "./http.ts";
 import { NON_PAGE_HEADERS } from "./security_headers.ts";
 

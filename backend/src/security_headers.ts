@@ -4,7 +4,9 @@
 // page itself, so editing the page's markup never needs an edit here.
 
 import crypto from "node:crypto";
+
 import type { FastifyInstance, FastifyReply } from "fastify";
+
 import { ALLOWED_ORIGIN_SOURCES } from "./cors.ts";
 
 export type Directives = Record<string, string[]>;

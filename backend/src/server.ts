@@ -1,40 +1,15 @@
-import Fastify from "fastify";
-import type { FastifyInstance } from "fastify";
+import fs from "node:fs";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import fs from "node:fs";
-import path from "node:path";
-import type { AddressInfo } from "node:net";
-import type { AppContext } from "./context.ts";
-import { openDatabase, getMeta } from "./db.ts";
+import Fastify from "fastify";
+import type { FastifyInstance } from "fastify";
+
 import { SignInThrottle, WindowBudget } from "./auth.ts";
-import { FaultStore, installFaults } from "./faults.ts";
-import { ListCache } from "./list_cache.ts";
-import { UploadLedger } from "./limits.ts";
-import {
-  clientErrorHandler,
-  DEFAULT_TIMEOUTS,
-  frameworkErrorHandler,
-  installRequestGuards,
-  timeoutOptions,
-} from "./request_guards.ts";
-import type { Timeouts } from "./request_guards.ts";
-import { staticCacheHeaders } from "./static_cache.ts";
-import { handleError, MESSAGES } from "./http.ts";
-import { corsOrigin } from "./cors.ts";
-import { appPagePolicy, installSecurityHeaders } from "./security_headers.ts";
-import { applyScenario } from "./seed/index.ts";
-import type { ScenarioName } from "./seed/index.ts";
-import { registerOauthRoutes } from "./routes/oauth.ts";
-import { registerUserRoutes } from "./routes/users.ts";
-import { registerContentRoutes } from "./routes/content.ts";
-import { registerFormRoutes } from "./routes/forms.ts";
-import { registerUploadRoutes } from "./routes/uploads.ts";
-import { sweepUploads } from "./upload_files.ts";
-import { registerTestControls } from "./test_controls.ts";
-import { buildViatrixApp } from "./viatrix.ts";
 import {
   DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
   DEFAULT_CLIENT_SECRET,
@@ -46,6 +21,33 @@ import {
   UPLOADS_FOLDER,
 } from "./config.ts";
 import type { Limits, SignInLimits } from "./config.ts";
+import type { AppContext } from "./context.ts";
+import { corsOrigin } from "./cors.ts";
+import { openDatabase, getMeta } from "./db.ts";
+import { FaultStore, installFaults } from "./faults.ts";
+import { handleError, MESSAGES } from "./http.ts";
+import { UploadLedger } from "./limits.ts";
+import { ListCache } from "./list_cache.ts";
+import {
+  clientErrorHandler,
+  DEFAULT_TIMEOUTS,
+  frameworkErrorHandler,
+  installRequestGuards,
+  timeoutOptions,
+} from "./request_guards.ts";
+import type { Timeouts } from "./request_guards.ts";
+import { registerContentRoutes } from "./routes/content.ts";
+import { registerFormRoutes } from "./routes/forms.ts";
+import { registerOauthRoutes } from "./routes/oauth.ts";
+import { registerUploadRoutes } from "./routes/uploads.ts";
+import { registerUserRoutes } from "./routes/users.ts";
+import { appPagePolicy, installSecurityHeaders } from "./security_headers.ts";
+import { applyScenario } from "./seed/index.ts";
+import type { ScenarioName } from "./seed/index.ts";
+import { staticCacheHeaders } from "./static_cache.ts";
+import { registerTestControls } from "./test_controls.ts";
+import { sweepUploads } from "./upload_files.ts";
+import { buildViatrixApp } from "./viatrix.ts";
 
 export type LimitOverrides = Partial<Omit<Limits, "signIn">> & { signIn?: Partial<SignInLimits> };
 

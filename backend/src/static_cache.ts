@@ -1,4 +1,5 @@
 import path from "node:path";
+
 import type { SetHeadersResponse } from "@fastify/static";
 
 // The build names its scripts, styles and imported pictures name-<8 hash characters>.ext in the

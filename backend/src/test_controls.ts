@@ -1,16 +1,18 @@
 // Controls the app's browser tests drive. Registered only when test controls are switched on;
 // `npm start` never has them.
 
-import type { FastifyInstance } from "fastify";
 import fs from "node:fs";
 import path from "node:path";
-import type { AppContext } from "./context.ts";
+
+import type { FastifyInstance } from "fastify";
+
 import { expireAllAccessTokens } from "./auth.ts";
-import { HttpError } from "./http.ts";
+import { setComplaintStatus } from "./complaint_status.ts";
+import type { AppContext } from "./context.ts";
 import { parseFault } from "./faults.ts";
+import { HttpError } from "./http.ts";
 import { listOutbox } from "./mail.ts";
 import { applyScenario, isScenario, SCENARIOS } from "./seed/index.ts";
-import { setComplaintStatus } from "./complaint_status.ts";
 
 function objectBody(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};

@@ -1,20 +1,14 @@
 // Stand-in for the partner street-heritage service: it registers the association's users and
 // shows them a small map of street-heritage points.
 
+import cors from "@fastify/cors";
 import Fastify from "fastify";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import cors from "@fastify/cors";
+
 import type { AppContext } from "./context.ts";
-import { installFaults } from "./faults.ts";
 import { corsOrigin } from "./cors.ts";
 import { nowIso } from "./db.ts";
-import { renderMapPage } from "./viatrix_map.ts";
-import {
-  APP_FRAME_ANCESTORS,
-  installSecurityHeaders,
-  NON_PAGE_HEADERS,
-  pageCsp,
-} from "./security_headers.ts";
+import { installFaults } from "./faults.ts";
 import { HttpError } from "./http.ts";
 import {
   clientErrorHandler,
@@ -23,6 +17,13 @@ import {
   timeoutOptions,
 } from "./request_guards.ts";
 import type { Timeouts } from "./request_guards.ts";
+import {
+  APP_FRAME_ANCESTORS,
+  installSecurityHeaders,
+  NON_PAGE_HEADERS,
+  pageCsp,
+} from "./security_headers.ts";
+import { renderMapPage } from "./viatrix_map.ts";
 
 const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 

@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+
+import { HashGate } from "../src/auth.ts";
+import { DEMO_MEMBER, GUEST_ACCOUNT } from "../src/config.ts";
+import type { LimitOverrides } from "../src/server.ts";
 import {
   bearer,
   complaintBody,
@@ -11,9 +15,6 @@ import {
   signIn,
 } from "./helpers.ts";
 import type { TestBackend, Tokens } from "./helpers.ts";
-import { HashGate } from "../src/auth.ts";
-import type { LimitOverrides } from "../src/server.ts";
-import { DEMO_MEMBER, GUEST_ACCOUNT } from "../src/config.ts";
 
 const open: TestBackend[] = [];
 afterEach(async () => {

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+
 import { bearer, fileBackend, makeBackend, signIn } from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
 

@@ -1,7 +1,10 @@
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { execFileSync } from "node:child_process";
+
 import { beforeEach, describe, expect, it } from "vitest";
+
+import { BACKEND_ROOT } from "../src/config.ts";
 import {
   bearer,
   complaintBody,
@@ -12,7 +15,6 @@ import {
   tempDir,
 } from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
-import { BACKEND_ROOT } from "../src/config.ts";
 
 const b = fileBackend({ scenario: "demo" });
 let tokens: Tokens;

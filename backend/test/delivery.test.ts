@@ -1,7 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
+
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { chooseEncoding } from "../src/list_cache.ts";
 import { isHashedAsset } from "../src/static_cache.ts";
 import { bearer, makeBackend, signIn, tempDir } from "./helpers.ts";

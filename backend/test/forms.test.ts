@@ -1,6 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
+
 import { beforeEach, describe, expect, it } from "vitest";
+
+import { DEMO_MEMBER } from "../src/config.ts";
+import { startBackend } from "../src/server.ts";
 import {
   bearer,
   complaintBody,
@@ -13,8 +17,6 @@ import {
   tempDir,
 } from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
-import { startBackend } from "../src/server.ts";
-import { DEMO_MEMBER } from "../src/config.ts";
 
 const b = fileBackend({ scenario: "demo" });
 let lucia: Tokens;

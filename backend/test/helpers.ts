@@ -1,10 +1,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+
 import { afterAll, beforeAll, beforeEach } from "vitest";
+
+import { DEFAULT_CLIENT_SECRET, DEMO_MEMBER } from "../src/config.ts";
 import { buildApp, startBackend } from "../src/server.ts";
 import type { BackendOptions, BuiltApps, RunningBackend } from "../src/server.ts";
-import { DEFAULT_CLIENT_SECRET, DEMO_MEMBER } from "../src/config.ts";
 
 export const SECRET = DEFAULT_CLIENT_SECRET;
 

@@ -1,4 +1,7 @@
+import Fastify from "fastify";
 import { beforeEach, describe, expect, it } from "vitest";
+
+import { idempotentReplay } from "../src/idempotency.ts";
 import {
   bearer,
   complaintBody,
@@ -10,8 +13,6 @@ import {
   startTestServer,
 } from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
-import Fastify from "fastify";
-import { idempotentReplay } from "../src/idempotency.ts";
 
 const b = fileBackend({ scenario: "demo" });
 let lucia: Tokens;

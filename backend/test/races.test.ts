@@ -2,10 +2,11 @@
 // them: every budget and every one-time link must judge N parallel requests as N, one after the
 // other.
 import { afterEach, describe, expect, it, vi } from "vitest";
+
+import { DEMO_MEMBER, GUEST_ACCOUNT, REFRESH_REUSE_SECONDS } from "../src/config.ts";
+import type { BackendOptions, RunningBackend } from "../src/server.ts";
 import { multipart, passwordGrant, SECRET, startTestServer } from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
-import type { BackendOptions, RunningBackend } from "../src/server.ts";
-import { DEMO_MEMBER, GUEST_ACCOUNT, REFRESH_REUSE_SECONDS } from "../src/config.ts";
 
 const open: RunningBackend[] = [];
 afterEach(async () => {

@@ -5,14 +5,16 @@ import http from "node:http";
 import net from "node:net";
 import path from "node:path";
 import zlib from "node:zlib";
+
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+
+import { DATABASE_FILE, DEMO_MEMBER } from "../src/config.ts";
+import { canonicalJson } from "../src/idempotency.ts";
+import type { BackendOptions, RunningBackend } from "../src/server.ts";
+import { contentDisposition, displayName } from "../src/upload_files.ts";
 import { complaintBody, multipart, passwordGrant, PNG_BYTES, startTestServer } from "./helpers.ts";
 import type { TestServer, Tokens } from "./helpers.ts";
-import type { BackendOptions, RunningBackend } from "../src/server.ts";
-import { canonicalJson } from "../src/idempotency.ts";
-import { contentDisposition, displayName } from "../src/upload_files.ts";
-import { DATABASE_FILE, DEMO_MEMBER } from "../src/config.ts";
 
 const open: TestServer[] = [];
 afterEach(async () => {

@@ -1,8 +1,12 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+
 import Database from "better-sqlite3";
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+
+import { DATABASE_FILE, DEMO_MEMBER, GUEST_ACCOUNT, REFRESH_REUSE_SECONDS } from "../src/config.ts";
+import { inlineHashes } from "../src/security_headers.ts";
 import {
   bearer,
   complaintBody,
@@ -17,8 +21,6 @@ import {
   tempDir,
 } from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
-import { inlineHashes } from "../src/security_headers.ts";
-import { DATABASE_FILE, DEMO_MEMBER, GUEST_ACCOUNT, REFRESH_REUSE_SECONDS } from "../src/config.ts";
 
 const b = fileBackend({ scenario: "demo" });
 

@@ -1,4 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from "vitest";
+
+import { DEMO_MEMBER, GUEST_ACCOUNT, REFRESH_REUSE_SECONDS } from "../src/config.ts";
+import { lastMails } from "../src/mail.ts";
 import {
   bearer,
   fileBackend,
@@ -8,8 +11,6 @@ import {
   SECRET,
   signIn,
 } from "./helpers.ts";
-import { DEMO_MEMBER, GUEST_ACCOUNT, REFRESH_REUSE_SECONDS } from "../src/config.ts";
-import { lastMails } from "../src/mail.ts";
 
 const b = fileBackend({ scenario: "demo" });
 

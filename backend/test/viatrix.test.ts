@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { fileBackend, PNG_BYTES } from "./helpers.ts";
 
 const b = fileBackend();

@@ -1,7 +1,7 @@
 // npm run complaint-status -- <id> <status>   (1 sent, 2 accepted, 3 rejected)
-import { openDatabase } from "../db.ts";
 import { setComplaintStatus } from "../complaint_status.ts";
 import { DEFAULT_DATA_DIR } from "../config.ts";
+import { openDatabase } from "../db.ts";
 
 const [idText, statusText] = process.argv.slice(2);
 const id = Number(idText);

@@ -2,7 +2,9 @@
 // stand-in delivers no mail; this is the developer's mailbox.
 import fs from "node:fs";
 import path from "node:path";
+
 import Database from "better-sqlite3";
+
 import { BACKEND_ROOT, DATABASE_FILE, DEFAULT_DATA_DIR } from "../config.ts";
 import { lastMails } from "../mail.ts";
 

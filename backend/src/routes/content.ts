@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
 import type { AppContext } from "../context.ts";
-import type { CardRow } from "../db.ts";
 import { mediaUrl, publicBase, requireUser } from "../context.ts";
+import type { CardRow } from "../db.ts";
 import { HttpError } from "../http.ts";
 
 /** Small-card lists by the number the app puts in the path (the order of its card kinds). */

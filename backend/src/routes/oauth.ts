@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import type { AppContext } from "../context.ts";
+
 import { issueSignInPair, rotateRefreshToken, safeEqual, timingDummyHash, verifyPassword } from "../auth.ts";
 import type { SignInEnd, TokenPair } from "../auth.ts";
-import { BodyReader, HttpError } from "../http.ts";
 import { GUEST_ACCOUNT, OAUTH_CLIENT_ID } from "../config.ts";
+import type { AppContext } from "../context.ts";
+import { BodyReader, HttpError } from "../http.ts";
 
 function oauthError(status: number, error: string, message: string): HttpError {
   return new HttpError(status, message, { error });

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+
+import { digest, hashPassword, randomToken, revokeUserTokens } from "../auth.ts";
+import { MIN_PASSWORD_LENGTH, RESET_TOKEN_TTL_SECONDS } from "../config.ts";
 import type { AppContext } from "../context.ts";
 import { isGuest, requireUser } from "../context.ts";
-import { digest, hashPassword, randomToken, revokeUserTokens } from "../auth.ts";
-import { BodyReader, HttpError, isEmail, parseBirthDate } from "../http.ts";
 import { nowIso, nowSeconds } from "../db.ts";
-import { sendMail } from "../mail.ts";
+import { BodyReader, HttpError, isEmail, parseBirthDate } from "../http.ts";
 import { tooMany, waitText } from "../limits.ts";
+import { sendMail } from "../mail.ts";
 import { pageCsp } from "../security_headers.ts";
-import { MIN_PASSWORD_LENGTH, RESET_TOKEN_TTL_SECONDS } from "../config.ts";
 
 interface UserRow {
   id: number;

@@ -1,22 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
+
+import { hashPassword } from "../auth.ts";
+import { DEMO_MEMBER, GUEST_ACCOUNT } from "../config.ts";
 import type { CardRow, Db } from "../db.ts";
 import { DATA_TABLES, getMeta, setMeta } from "../db.ts";
 import { CONTENT_GENERATION } from "../list_cache.ts";
-import { hashPassword } from "../auth.ts";
-import { DEMO_MEMBER, GUEST_ACCOUNT } from "../config.ts";
-import {
-  ASSOCIATIONS,
-  COMMUNITIES,
-  COMPLAINT_STATUSES,
-  COUNTRIES,
-  DOCUMENT_TYPES,
-  GENDERS,
-  HOW_U_MEET_US,
-  MEMBERSHIP_FEES,
-  PAYMENT_METHODS,
-  TYPOLOGIES,
-} from "./geography.ts";
+import { DEMO_COMPLAINTS } from "./complaints.ts";
 import {
   ADVISERS,
   BLOG,
@@ -30,7 +20,18 @@ import {
   SHOP,
 } from "./content.ts";
 import type { SmallCardSeed } from "./content.ts";
-import { DEMO_COMPLAINTS } from "./complaints.ts";
+import {
+  ASSOCIATIONS,
+  COMMUNITIES,
+  COMPLAINT_STATUSES,
+  COUNTRIES,
+  DOCUMENT_TYPES,
+  GENDERS,
+  HOW_U_MEET_US,
+  MEMBERSHIP_FEES,
+  PAYMENT_METHODS,
+  TYPOLOGIES,
+} from "./geography.ts";
 import { mulberry32 } from "./random.ts";
 
 export const SCENARIOS = ["demo", "empty", "bench", "no-complaints"] as const;
