@@ -4,7 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 import { ComplaintParser } from "../data/parsers/complaint_parser";
 import { memoryFiles } from "../test/memory_documents";
 import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
+import { aUser } from "../test/account_fixtures";
 import { alertRecordPath, MailboxAlerts, type AlertPorts } from "./mailbox_alerts";
+import { session } from "./session";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 
@@ -121,5 +123,73 @@ describe("MailboxAlerts", () => {
     const first = someAlerts(7).alerts;
     await first.check(context);
     expect(newsOf(first)).toEqual([[1, "ACCEPTED"]]);
+  });
+});
+
+describe("MailboxAlerts across accounts", () => {
+  const pair = { token: "access-1", refreshToken: "refresh-1" };
+
+  async function luciaWithNews(): Promise<{ alerts: MailboxAlerts; member: { id: number } }> {
+    const member = { id: ACCOUNT };
+    session.begin({ pair, user: aUser({ id: ACCOUNT }), stored: true });
+    const alerts = new MailboxAlerts(testApi(), {
+      member: async () => member.id,
+      announce: async () => true,
+    });
+    answer([1, "Ermita", 1]);
+    await alerts.check(context);
+    answer([1, "Ermita", 2]);
+    await alerts.check(context);
+    expect(newsOf(alerts)).toEqual([[1, "ACCEPTED"]]);
+    return { alerts, member };
+  }
+
+  it.each([
+    { change: "a sign-out", next: () => void session.end("signedOut") },
+    {
+      change: "another member's sign-in",
+      next: () =>
+        void session.begin({ pair, user: aUser({ id: 9, email: "marta@example.es" }), stored: true }),
+    },
+  ])("forget the news at $change, even when the next check fails", async ({ next }) => {
+    const { alerts, member } = await luciaWithNews();
+    const heard = vi.fn();
+    alerts.addListener(heard);
+
+    next();
+    expect(alerts.news).toEqual([]);
+    expect(heard).toHaveBeenCalled();
+
+    member.id = 9;
+    server.use(http.get(`${BACKEND}/api/complaint`, () => HttpResponse.error()));
+    await alerts.check(context);
+    expect(alerts.news).toEqual([]);
+  });
+
+  it("keep the news when the same member signs in again", async () => {
+    const { alerts } = await luciaWithNews();
+    session.begin({ pair, user: aUser({ id: ACCOUNT }), stored: true });
+    expect(newsOf(alerts)).toEqual([[1, "ACCEPTED"]]);
+  });
+
+  it("drop a check whose answer arrives after the account changed", async () => {
+    const { alerts } = await luciaWithNews();
+    await alerts.seeMailbox(shown());
+    answer([1, "Ermita", 3]);
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const json = listed;
+    server.use(
+      http.get(`${BACKEND}/api/complaint`, async () => {
+        await held;
+        return HttpResponse.json(json);
+      }),
+    );
+    const checking = alerts.check(context);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    session.begin({ pair, user: aUser({ id: 9, email: "marta@example.es" }), stored: true });
+    release();
+    await checking;
+    expect(alerts.news).toEqual([]);
   });
 });

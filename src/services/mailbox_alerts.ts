@@ -25,6 +25,7 @@ import { showLocalNotices, type LocalNotice } from "../platform/notifications";
 import type { Api } from "./api";
 import { isKeptAnswer } from "./kept_answers";
 import { ApiErrorType } from "./api_response";
+import { session } from "./session";
 import { tokenExits } from "./token_store";
 
 export const MAILBOX_NEWS_TEXT = "Novedades en tu buzón";
@@ -98,7 +99,13 @@ export class MailboxAlerts {
   constructor(
     private readonly _api: Api,
     private readonly _ports: AlertPorts = devicePorts,
-  ) {}
+  ) {
+    // News belongs to one account: it goes the moment the account changes, before the next
+    // account's first check has answered (or when that check fails).
+    session.subscribe((change) => {
+      if (change.kind !== "signedIn" || change.accountChanged) this._setNews([]);
+    });
+  }
 
   addListener(listener: () => void): () => void {
     this._listeners.add(listener);
@@ -131,14 +138,22 @@ export class MailboxAlerts {
   }
 
   private async _check(context: BuildContext): Promise<void> {
+    const checkedFor = session.id;
     const account = await this._ports.member();
     if (account === null) {
       this._setNews([]);
       return;
     }
     const response = await this._api.getComplaints(context);
-    // A failed fetch says nothing new, nor does the kept list standing in for one: what was known stays.
-    if (response.errorType !== ApiErrorType.NONE || isKeptAnswer(response)) return;
+    // A failed fetch says nothing new, nor does the kept list standing in for one: what was known
+    // stays. An answer that arrives after the account changed is not the new account's news.
+    if (
+      response.errorType !== ApiErrorType.NONE ||
+      isKeptAnswer(response) ||
+      !session.isCurrent(checkedFor)
+    ) {
+      return;
+    }
     const reports = response.data;
     const record = await readRecord(account);
     if (record === null) {

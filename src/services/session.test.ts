@@ -1,0 +1,204 @@
+// @vitest-environment node
+import { http, HttpResponse } from "msw";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+import type { BuildContext } from "../core/build_context";
+import { globals } from "../globals";
+import { BACKEND, mockServer, testApi } from "../test/http";
+import { memoryFiles } from "../test/memory_documents";
+import { aUser } from "../test/account_fixtures";
+import { ApiErrorType } from "./api";
+import { session, type SessionChange } from "./session";
+import { storeSignIn } from "./token_store";
+
+vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
+
+const server = mockServer({ quiet: true });
+const TOKEN_URL = `${BACKEND}/oauth/token`;
+const USER_URL = `${BACKEND}/api/user`;
+
+const lucia = aUser({ id: 4, name: "Lucía", email: "lucia@example.es" });
+const marta = aUser({ id: 9, name: "Marta", email: "marta@example.es" });
+
+function aContext(): BuildContext & { pushNamed: ReturnType<typeof vi.fn> } {
+  const pushNamed = vi.fn();
+  return {
+    pushNamed,
+    navigator: { pushNamed, pushRouteName: vi.fn(), pop: vi.fn(), depth: 1, topPageId: null },
+    dialogs: { show: vi.fn(), showConfirm: vi.fn() },
+    canvas: { width: 450, height: 900, insets: { top: 0, right: 0, bottom: 0, left: 0 }, scale: 1 },
+  };
+}
+
+/** A promise the test lets go of when it chooses. */
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open = (): void => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+interface Seen {
+  readonly path: string;
+  readonly authorization: string | null;
+}
+
+let seen: Seen[];
+beforeEach(() => {
+  seen = [];
+  server.events.on("request:start", ({ request }) => {
+    seen.push({ path: new URL(request.url).pathname, authorization: request.headers.get("authorization") });
+  });
+  return () => server.events.removeAllListeners();
+});
+
+const changes = {
+  "a sign-out": () => void session.end("signedOut"),
+  "another member's sign-in": () =>
+    void session.begin({
+      pair: { token: "marta-access", refreshToken: "marta-refresh" },
+      user: marta,
+      stored: true,
+    }),
+  "a new sign-in of the same member": () =>
+    void session.begin({
+      pair: { token: "lucia-2-access", refreshToken: "lucia-2-refresh" },
+      user: lucia,
+      stored: true,
+    }),
+} as const;
+type Change = keyof typeof changes;
+
+const expectedAfter: Record<Change, { token: string | undefined; refreshToken: string | undefined }> = {
+  "a sign-out": { token: undefined, refreshToken: undefined },
+  "another member's sign-in": { token: "marta-access", refreshToken: "marta-refresh" },
+  "a new sign-in of the same member": { token: "lucia-2-access", refreshToken: "lucia-2-refresh" },
+};
+
+async function luciaSignedIn(): Promise<void> {
+  const pair = { token: "lucia-expired", refreshToken: "lucia-refresh" };
+  await storeSignIn(pair, lucia);
+  session.begin({ pair, user: lucia, stored: true });
+}
+
+describe("work that began under one session", () => {
+  const cases = (Object.keys(changes) as Change[]).flatMap((change) => [
+    { change, during: "the refresh" as const },
+    { change, during: "the first answer" as const },
+  ]);
+
+  it.each(cases)("is dropped after $change during $during", async ({ change, during }) => {
+    await luciaSignedIn();
+    const refreshHeld = gate();
+    const answerHeld = gate();
+    const reached = gate();
+    server.use(
+      http.post(TOKEN_URL, async () => {
+        reached.open();
+        await refreshHeld.opened;
+        return HttpResponse.json({ access_token: "lucia-new", refresh_token: "lucia-new-refresh" });
+      }),
+      http.get(USER_URL, async ({ request }) => {
+        const authorization = request.headers.get("authorization");
+        if (authorization === "Bearer lucia-expired") {
+          if (during === "the first answer") {
+            reached.open();
+            await answerHeld.opened;
+          }
+          return HttpResponse.json({ message: "Unauthenticated." }, { status: 401 });
+        }
+        return HttpResponse.json([
+          { id: 1, name: "x", surname: "y", email: "z", gender: 1, birth_date: "1990-01-01" },
+        ]);
+      }),
+    );
+    const context = aContext();
+    const call = testApi().getUser(context);
+
+    await reached.opened;
+    changes[change]();
+    const storedNow = Object.fromEntries(memoryFiles);
+    refreshHeld.open();
+    answerHeld.open();
+    const response = await call;
+
+    expect(response.errorType).toBe(ApiErrorType.SERVER_ERROR);
+    expect({ token: globals.token, refreshToken: globals.refreshToken }).toEqual(expectedAfter[change]);
+    // Nothing went out under the session that took over, and nothing of the old one was stored.
+    expect(seen.filter((s) => s.path === "/api/user").map((s) => s.authorization)).toEqual([
+      "Bearer lucia-expired",
+    ]);
+    expect(seen.filter((s) => s.path === "/oauth/token")).toHaveLength(during === "the refresh" ? 1 : 0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(Object.fromEntries(memoryFiles)).toEqual(storedNow);
+    expect(context.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it("is applied and stored while its session is still the current one", async () => {
+    await luciaSignedIn();
+    server.use(
+      http.post(TOKEN_URL, () =>
+        HttpResponse.json({ access_token: "lucia-new", refresh_token: "lucia-new-refresh" }),
+      ),
+      http.get(USER_URL, ({ request }) =>
+        request.headers.get("authorization") === "Bearer lucia-new"
+          ? HttpResponse.json([
+              { id: 4, name: "Lucía", surname: "y", email: "z", gender: 1, birth_date: "1990-01-01" },
+            ])
+          : HttpResponse.json({ message: "Unauthenticated." }, { status: 401 }),
+      ),
+    );
+
+    const response = await testApi().getUser(aContext());
+
+    expect(response.errorType).toBe(ApiErrorType.NONE);
+    expect([globals.token, globals.refreshToken]).toEqual(["lucia-new", "lucia-new-refresh"]);
+    expect([memoryFiles.get("/token.txt"), memoryFiles.get("/refreshToken.txt")]).toEqual([
+      "lucia-new",
+      "lucia-new-refresh",
+    ]);
+  });
+
+  it("ends the session and tells listeners once when its refresh is refused", async () => {
+    await luciaSignedIn();
+    const heard: SessionChange["kind"][] = [];
+    const stop = session.subscribe((change) => void heard.push(change.kind));
+    server.use(
+      http.post(TOKEN_URL, () => HttpResponse.json({ message: "invalid" }, { status: 401 })),
+      http.get(USER_URL, () => HttpResponse.json({ message: "Unauthenticated." }, { status: 401 })),
+    );
+    const api = testApi();
+    const context = aContext();
+
+    await Promise.all([api.getUser(context), api.getUser(context)]);
+    stop();
+
+    expect(heard).toEqual(["sessionDead"]);
+    expect(session.id).toBe(0);
+    expect(globals.token).toBeUndefined();
+    expect(context.pushNamed.mock.calls).toEqual([["login"]]);
+  });
+});
+
+describe("session changes", () => {
+  it("tell whether the account changed, and name a guest by its own sign-in", () => {
+    const heard: SessionChange[] = [];
+    const stop = session.subscribe((change) => void heard.push(change));
+    const pair = { token: "t", refreshToken: "r" };
+    const guest = aUser({ id: 2, email: "invitado@velmora.es" });
+
+    const first = session.begin({ pair, user: lucia, stored: true });
+    const again = session.begin({ pair, user: lucia, stored: true });
+    session.end("signedOut");
+    const guestOne = session.begin({ pair, user: guest, stored: false });
+    const guestTwo = session.begin({ pair, user: guest, stored: false });
+    stop();
+
+    expect(heard).toEqual([
+      { kind: "signedIn", session: first, account: "member-4", accountChanged: true },
+      { kind: "signedIn", session: again, account: "member-4", accountChanged: false },
+      { kind: "signedOut", session: again, account: "member-4" },
+      { kind: "signedIn", session: guestOne, account: `guest-${guestOne}`, accountChanged: true },
+      { kind: "signedIn", session: guestTwo, account: `guest-${guestTwo}`, accountChanged: true },
+    ]);
+  });
+});
