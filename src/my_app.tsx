@@ -6,6 +6,7 @@ import { VmRouter } from "./screens/vm_router";
 import { NavigatorStore, NavigatorView } from "./screens/widgets/app_navigator";
 import { ResponsiveWrapper } from "./screens/widgets/responsive_wrapper";
 import { ServiceScope } from "./screens/widgets/service_scope";
+import { followOtherTabs } from "./services/tab_session";
 
 export const INITIAL_ROUTE = "splash";
 
@@ -48,6 +49,7 @@ export function MyApp({ navigator }: { navigator?: NavigatorStore }): ReactNode 
     });
   }, []);
   useEffect(() => onBackAction(() => store.back()), [store]);
+  useEffect(() => followOtherTabs(store), [store]);
   useEffect(() => {
     // The screen the splash hands over to is fetched (code and pictures) while the clip plays, so
     // it is drawn in the frame after the clip ends. Every other screen follows once the splash has

@@ -70,7 +70,8 @@ import type { FormKind } from "./saved_files";
 import { HttpAnswer, HttpClient, HttpError, type HttpMethod, type HttpRequest } from "./http_client";
 import type { AnswerKeeper, KeptAnswerName } from "./kept_answers";
 import { session, type SessionId, type TokenPair } from "./session";
-import { storeRenewedPair } from "./token_store";
+import { withTabLock } from "../platform/tabs";
+import { READ_FAILED, readStoredSignIn, storeRenewedPair } from "./token_store";
 
 export { ApiErrorType, ApiResponse } from "./api_response";
 export type { ApiFailure, ApiRefusal, ApiSuccess } from "./api_response";
@@ -116,6 +117,7 @@ export interface MultipartRequest<T> extends RequestCommon<T> {
 }
 
 const CLIENT_ID = "1";
+const REFRESH_LOCK = "velmora-token-refresh";
 
 function jsonHeaders(authorised: boolean, owner: SessionId): Record<string, string> {
   return { "content-type": "application/json", ...(authorised ? bearer(owner) : {}) };
@@ -210,6 +212,8 @@ export class Api {
   /** Where the answers members read are kept for when the backend cannot give them; none in tests. */
   keeper: AnswerKeeper | null = null;
 
+  /** Refresh tokens this tab has presented: a stored copy of one of them is never newer. */
+  private readonly _heldRefreshTokens = new Set<string>();
   /** The refresh every concurrent 401 of one session waits for; unset while none is running. */
   private _renewal: { readonly session: SessionId; readonly renewed: Promise<boolean> } | undefined;
   /** The login screen opened for a lost session, while it may still be the top page. */
@@ -450,11 +454,38 @@ export class Api {
    * The refresh of session `owner`. Its answer is applied only while that session is current;
    * one that arrives after a sign-out or another sign-in is dropped.
    */
-  private async _refreshFor(owner: SessionId): Promise<boolean> {
-    if (!session.isCurrent(owner)) return false;
+  private _refreshFor(owner: SessionId): Promise<boolean> {
+    // Tabs of the browser build share the stored pair: one refreshes at a time, and the next
+    // takes the pair the first stored rather than presenting a refresh token already spent.
+    return withTabLock(REFRESH_LOCK, async () => {
+      if (!session.isCurrent(owner)) return false;
+      if (session.stored && (await this._adoptStoredPair(owner))) return true;
+      return this._sendRefresh(owner);
+    });
+  }
+
+  /**
+   * Takes the stored pair when another tab of the same member has renewed it since this tab
+   * last held it. Never a pair this tab already held (it may be older than the one in memory),
+   * nor one stored for another account.
+   */
+  private async _adoptStoredPair(owner: SessionId): Promise<boolean> {
+    const stored = await readStoredSignIn();
+    if (stored === null || !session.isCurrent(owner)) return false;
+    const { token, refreshToken } = stored.pair;
+    if (token === "" || token === READ_FAILED || refreshToken === "" || refreshToken === READ_FAILED)
+      return false;
+    if (this._heldRefreshTokens.has(refreshToken) || refreshToken === globals.refreshToken) return false;
+    const account = session.account;
+    if (account === null || stored.user === null || `member-${stored.user.id}` !== account) return false;
+    return session.renew(owner, stored.pair);
+  }
+
+  private async _sendRefresh(owner: SessionId): Promise<boolean> {
     const refreshToken = globals.refreshToken;
     // Without a refresh token the grant cannot succeed (and the key would vanish from the JSON).
     if (refreshToken === undefined) return false;
+    this._heldRefreshTokens.add(refreshToken);
     try {
       const answer = await this._client.send({
         method: "POST",

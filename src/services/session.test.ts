@@ -9,6 +9,7 @@ import { memoryFiles } from "../test/memory_documents";
 import { aUser } from "../test/account_fixtures";
 import { ApiErrorType } from "./api";
 import { session, type SessionChange } from "./session";
+import { followOtherTabs } from "./tab_session";
 import { storeSignIn } from "./token_store";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
@@ -200,5 +201,117 @@ describe("session changes", () => {
       { kind: "signedIn", session: guestOne, account: `guest-${guestOne}`, accountChanged: true },
       { kind: "signedIn", session: guestTwo, account: `guest-${guestTwo}`, accountChanged: true },
     ]);
+  });
+});
+
+describe("a second tab of the same member", () => {
+  const userAnswer = [
+    { id: 4, name: "Lucía", surname: "y", email: "z", gender: 1, birth_date: "1990-01-01" },
+  ];
+
+  it.each([
+    {
+      stored: "a newer pair of the same member",
+      user: lucia,
+      refreshes: 0,
+      retriedWith: "Bearer tab-a-access",
+    },
+    { stored: "another member's pair", user: marta, refreshes: 1, retriedWith: "Bearer lucia-new" },
+  ])(
+    "meeting a 401 with $stored stored refreshes $refreshes times",
+    async ({ user, refreshes, retriedWith }) => {
+      await luciaSignedIn();
+      // The other tab refreshed first and stored its pair (or another member signed in there).
+      await storeSignIn({ token: "tab-a-access", refreshToken: "tab-a-refresh" }, user);
+      server.use(
+        http.post(TOKEN_URL, () =>
+          HttpResponse.json({ access_token: "lucia-new", refresh_token: "lucia-new-refresh" }),
+        ),
+        http.get(USER_URL, ({ request }) =>
+          request.headers.get("authorization") === "Bearer lucia-expired"
+            ? HttpResponse.json({ message: "Unauthenticated." }, { status: 401 })
+            : HttpResponse.json(userAnswer),
+        ),
+      );
+
+      const response = await testApi().getUser(aContext());
+
+      expect(response.errorType).toBe(ApiErrorType.NONE);
+      expect(seen.filter((s) => s.path === "/oauth/token")).toHaveLength(refreshes);
+      expect(seen.filter((s) => s.path === "/api/user").map((s) => s.authorization)).toEqual([
+        "Bearer lucia-expired",
+        retriedWith,
+      ]);
+    },
+  );
+
+  it("never takes back a stored pair it already held", async () => {
+    await luciaSignedIn();
+    let issued = 0;
+    server.use(
+      http.post(TOKEN_URL, () => {
+        issued += 1;
+        return HttpResponse.json({
+          access_token: `lucia-${issued}`,
+          refresh_token: `lucia-refresh-${issued}`,
+        });
+      }),
+      http.get(USER_URL, ({ request }) =>
+        request.headers.get("authorization") === `Bearer lucia-${issued}` && issued > 0
+          ? HttpResponse.json(userAnswer)
+          : HttpResponse.json({ message: "Unauthenticated." }, { status: 401 }),
+      ),
+    );
+    const api = testApi();
+    expect((await api.getUser(aContext())).errorType).toBe(ApiErrorType.NONE);
+    // The files hold the first, spent pair again (as when storing the renewed one failed).
+    await storeSignIn({ token: "lucia-expired", refreshToken: "lucia-refresh" }, lucia);
+    globals.token = "lucia-stale";
+
+    expect((await api.getUser(aContext())).errorType).toBe(ApiErrorType.NONE);
+    expect(issued).toBe(2);
+  });
+});
+
+describe("tabs told of each other's sign-ins", () => {
+  function channels() {
+    const heard = new Set<(message: unknown) => void>();
+    const posted: unknown[] = [];
+    const mine = {
+      post: (message: unknown) => void posted.push(message),
+      listen: (listener: (message: unknown) => void) => {
+        heard.add(listener);
+        return () => void heard.delete(listener);
+      },
+      close: () => {},
+    };
+    const tell = async (message: unknown) => {
+      for (const listener of heard) listener(message);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    };
+    return { mine, posted, tell };
+  }
+
+  it("follow a sign-out and another member's sign-in, and tell their own", async () => {
+    const { mine, posted, tell } = channels();
+    const navigator = { pushNamed: vi.fn(), pushRouteName: vi.fn(), pop: vi.fn(), depth: 1, topPageId: null };
+    const stop = followOtherTabs(navigator, mine);
+    await luciaSignedIn();
+    expect(posted).toEqual([{ kind: "signedIn", account: "member-4" }]);
+
+    await tell({ kind: "signedOut" });
+    expect(session.id).toBe(0);
+    expect(navigator.pushNamed.mock.calls).toEqual([["login"]]);
+
+    await storeSignIn({ token: "marta-access", refreshToken: "marta-refresh" }, marta);
+    await tell({ kind: "signedIn", account: "member-9" });
+    expect(session.account).toBe("member-9");
+    expect(globals.token).toBe("marta-access");
+    expect(navigator.pushNamed.mock.calls).toEqual([["login"], ["windows"]]);
+
+    await tell({ kind: "nonsense" });
+    stop();
+    // What it followed is not told back.
+    expect(posted).toEqual([{ kind: "signedIn", account: "member-4" }]);
   });
 });

@@ -1,0 +1,80 @@
+/**
+ * One member, several tabs (the browser build): a stored sign-in or a sign-out in one tab is told
+ * to the others, which follow it. The pair itself is never sent: a tab that hears of a sign-in
+ * reads the stored one, which was written before the news went out.
+ */
+import type { AppNavigator } from "../core/build_context";
+import { openTabChannel, type TabChannel } from "../platform/tabs";
+import { session, type AccountKey } from "./session";
+import { readStoredSignIn } from "./token_store";
+
+export const SESSION_CHANNEL = "velmora-session";
+
+type TabNews =
+  { readonly kind: "signedIn"; readonly account: AccountKey | null } | { readonly kind: "signedOut" };
+
+function readNews(message: unknown): TabNews | null {
+  if (typeof message !== "object" || message === null) return null;
+  const fields = message as Record<string, unknown>;
+  if (fields["kind"] === "signedOut") return { kind: "signedOut" };
+  const account = fields["account"];
+  if (fields["kind"] === "signedIn" && (typeof account === "string" || account === null)) {
+    return { kind: "signedIn", account };
+  }
+  return null;
+}
+
+/**
+ * Tells the other tabs of this tab's stored sign-ins and sign-outs, and follows theirs: a sign-out
+ * elsewhere ends this tab's stored session and opens "login"; another account's sign-in makes it
+ * this tab's session and opens "windows"; the same member's sign-in just takes its pair.
+ * Returns the function that stops it.
+ */
+export function followOtherTabs(
+  navigator: AppNavigator,
+  channel: TabChannel | null = openTabChannel(SESSION_CHANNEL),
+): () => void {
+  if (channel === null) return () => {};
+  // Changes made here because another tab said so are not told back.
+  let following = false;
+  const stopTelling = session.subscribe((change) => {
+    if (following) return;
+    if (change.kind === "signedIn" && session.stored)
+      channel.post({ kind: "signedIn", account: change.account });
+    if (change.kind === "signedOut") channel.post({ kind: "signedOut" });
+  });
+  let queue: Promise<void> = Promise.resolve();
+  const stopListening = channel.listen((message) => {
+    const news = readNews(message);
+    if (news === null) return;
+    queue = queue.then(() => follow(news)).catch(() => undefined);
+  });
+
+  async function follow(news: TabNews): Promise<void> {
+    if (news.kind === "signedOut") {
+      // A guest's session in this tab was never the stored one.
+      if (!session.stored) return;
+      following = true;
+      session.end("signedOut");
+      following = false;
+      navigator.pushNamed("login");
+      return;
+    }
+    const stored = await readStoredSignIn();
+    if (stored === null) return;
+    if (session.stored && news.account !== null && news.account === session.account) {
+      session.renew(session.id, stored.pair);
+      return;
+    }
+    following = true;
+    session.begin({ pair: stored.pair, user: stored.user, stored: true });
+    following = false;
+    navigator.pushNamed("windows");
+  }
+
+  return () => {
+    stopTelling();
+    stopListening();
+    channel.close();
+  };
+}
