@@ -285,9 +285,8 @@ describe("tabs told of each other's sign-ins", () => {
       },
       close: () => {},
     };
-    const tell = async (message: unknown) => {
+    const tell = (message: unknown) => {
       for (const listener of heard) listener(message);
-      await new Promise((resolve) => setTimeout(resolve, 30));
     };
     return { mine, posted, tell };
   }
@@ -299,17 +298,17 @@ describe("tabs told of each other's sign-ins", () => {
     await luciaSignedIn();
     expect(posted).toEqual([{ kind: "signedIn", account: "member-4" }]);
 
-    await tell({ kind: "signedOut" });
+    tell({ kind: "signedOut" });
+    await vi.waitFor(() => expect(navigator.pushNamed.mock.calls).toEqual([["login"]]));
     expect(session.id).toBe(0);
-    expect(navigator.pushNamed.mock.calls).toEqual([["login"]]);
 
     await storeSignIn({ token: "marta-access", refreshToken: "marta-refresh" }, marta);
-    await tell({ kind: "signedIn", account: "member-9" });
-    expect(session.account).toBe("member-9");
+    tell({ kind: "signedIn", account: "member-9" });
+    await vi.waitFor(() => expect(session.account).toBe("member-9"));
     expect(globals.token).toBe("marta-access");
     expect(navigator.pushNamed.mock.calls).toEqual([["login"], ["windows"]]);
 
-    await tell({ kind: "nonsense" });
+    tell({ kind: "nonsense" });
     stop();
     // What it followed is not told back.
     expect(posted).toEqual([{ kind: "signedIn", account: "member-4" }]);

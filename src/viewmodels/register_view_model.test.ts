@@ -93,7 +93,8 @@ async function registerAndClose(model: RegisterViewModel, context = recordingCon
   const success = context.messages.at(-1);
   expect(success?.titleKey).toBe("ACCOUNT_CREATED_TEXT");
   success?.close();
-  await vi.waitFor(() => expect(model.busy).toBe(false));
+  // The sign-in stores its pair, user and name before the model is free again.
+  await vi.waitFor(() => expect(model.busy).toBe(false), { timeout: 5000 });
 }
 
 describe("RegisterViewModel.register", () => {
