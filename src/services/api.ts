@@ -71,6 +71,7 @@ import { HttpAnswer, HttpClient, HttpError, type HttpMethod, type HttpRequest } 
 import type { AnswerKeeper, KeptAnswerName } from "./kept_answers";
 import { session, type SessionId, type TokenPair } from "./session";
 import { withTabLock } from "../platform/tabs";
+import { takeRenewedElsewhere, tellPairRenewed } from "./tab_session";
 import { READ_FAILED, readStoredSignIn, storeRenewedPair } from "./token_store";
 
 export { ApiErrorType, ApiResponse } from "./api_response";
@@ -459,7 +460,9 @@ export class Api {
     // takes the pair the first stored rather than presenting a refresh token already spent.
     return withTabLock(REFRESH_LOCK, async () => {
       if (!session.isCurrent(owner)) return false;
-      if (session.stored && (await this._adoptStoredPair(owner))) return true;
+      // Only read the store when another tab said it renewed the pair: the read costs time
+      // before every refresh otherwise.
+      if (session.stored && takeRenewedElsewhere() && (await this._adoptStoredPair(owner))) return true;
       return this._sendRefresh(owner);
     });
   }
@@ -501,7 +504,7 @@ export class Api {
       if (answer.status !== 200) return false;
       const pair = Api._tokenPair(answer);
       if (!session.renew(owner, pair)) return false;
-      if (session.stored) await storeRenewedPair(pair);
+      if (session.stored && (await storeRenewedPair(pair))) tellPairRenewed();
       return true;
     } catch {
       return false;

@@ -204,6 +204,24 @@ describe("session changes", () => {
   });
 });
 
+/** A channel the test speaks into as the other tabs, and the messages this tab posted. */
+function channels() {
+  const heard = new Set<(message: unknown) => void>();
+  const posted: unknown[] = [];
+  const mine = {
+    post: (message: unknown) => void posted.push(message),
+    listen: (listener: (message: unknown) => void) => {
+      heard.add(listener);
+      return () => void heard.delete(listener);
+    },
+    close: () => {},
+  };
+  const tell = (message: unknown) => {
+    for (const listener of heard) listener(message);
+  };
+  return { mine, posted, tell };
+}
+
 describe("a second tab of the same member", () => {
   const userAnswer = [
     { id: 4, name: "Lucía", surname: "y", email: "z", gender: 1, birth_date: "1990-01-01" },
@@ -220,9 +238,19 @@ describe("a second tab of the same member", () => {
   ])(
     "meeting a 401 with $stored stored refreshes $refreshes times",
     async ({ user, refreshes, retriedWith }) => {
+      const { mine, tell } = channels();
+      const navigator = {
+        pushNamed: vi.fn(),
+        pushRouteName: vi.fn(),
+        pop: vi.fn(),
+        depth: 1,
+        topPageId: null,
+      };
+      const stop = followOtherTabs(navigator, mine);
       await luciaSignedIn();
       // The other tab refreshed first and stored its pair (or another member signed in there).
       await storeSignIn({ token: "tab-a-access", refreshToken: "tab-a-refresh" }, user);
+      tell({ kind: "renewed" });
       server.use(
         http.post(TOKEN_URL, () =>
           HttpResponse.json({ access_token: "lucia-new", refresh_token: "lucia-new-refresh" }),
@@ -236,6 +264,7 @@ describe("a second tab of the same member", () => {
 
       const response = await testApi().getUser(aContext());
 
+      stop();
       expect(response.errorType).toBe(ApiErrorType.NONE);
       expect(seen.filter((s) => s.path === "/oauth/token")).toHaveLength(refreshes);
       expect(seen.filter((s) => s.path === "/api/user").map((s) => s.authorization)).toEqual([
@@ -274,23 +303,6 @@ describe("a second tab of the same member", () => {
 });
 
 describe("tabs told of each other's sign-ins", () => {
-  function channels() {
-    const heard = new Set<(message: unknown) => void>();
-    const posted: unknown[] = [];
-    const mine = {
-      post: (message: unknown) => void posted.push(message),
-      listen: (listener: (message: unknown) => void) => {
-        heard.add(listener);
-        return () => void heard.delete(listener);
-      },
-      close: () => {},
-    };
-    const tell = (message: unknown) => {
-      for (const listener of heard) listener(message);
-    };
-    return { mine, posted, tell };
-  }
-
   it("follow a sign-out and another member's sign-in, and tell their own", async () => {
     const { mine, posted, tell } = channels();
     const navigator = { pushNamed: vi.fn(), pushRouteName: vi.fn(), pop: vi.fn(), depth: 1, topPageId: null };

@@ -11,12 +11,30 @@ import { readStoredSignIn } from "./token_store";
 export const SESSION_CHANNEL = "velmora-session";
 
 type TabNews =
-  { readonly kind: "signedIn"; readonly account: AccountKey | null } | { readonly kind: "signedOut" };
+  | { readonly kind: "signedIn"; readonly account: AccountKey | null }
+  | { readonly kind: "signedOut" }
+  | { readonly kind: "renewed" };
+
+let activeChannel: TabChannel | null = null;
+let renewedElsewhere = false;
+
+/** Tells the other tabs that this tab stored a renewed pair (the pair stays in the store). */
+export function tellPairRenewed(): void {
+  activeChannel?.post({ kind: "renewed" });
+}
+
+/** Whether another tab stored a renewed pair since the last call. */
+export function takeRenewedElsewhere(): boolean {
+  const renewed = renewedElsewhere;
+  renewedElsewhere = false;
+  return renewed;
+}
 
 function readNews(message: unknown): TabNews | null {
   if (typeof message !== "object" || message === null) return null;
   const fields = message as Record<string, unknown>;
   if (fields["kind"] === "signedOut") return { kind: "signedOut" };
+  if (fields["kind"] === "renewed") return { kind: "renewed" };
   const account = fields["account"];
   if (fields["kind"] === "signedIn" && (typeof account === "string" || account === null)) {
     return { kind: "signedIn", account };
@@ -27,7 +45,8 @@ function readNews(message: unknown): TabNews | null {
 /**
  * Tells the other tabs of this tab's stored sign-ins and sign-outs, and follows theirs: a sign-out
  * elsewhere ends this tab's stored session and opens "login"; another account's sign-in makes it
- * this tab's session and opens "windows"; the same member's sign-in just takes its pair.
+ * this tab's session and opens "windows"; the same member's sign-in just takes its pair. A pair
+ * renewed elsewhere is read from the store at this tab's next refresh, in place of spending its own.
  * Returns the function that stops it.
  */
 export function followOtherTabs(
@@ -35,6 +54,7 @@ export function followOtherTabs(
   channel: TabChannel | null = openTabChannel(SESSION_CHANNEL),
 ): () => void {
   if (channel === null) return () => {};
+  activeChannel = channel;
   // Changes made here because another tab said so are not told back.
   let following = false;
   const stopTelling = session.subscribe((change) => {
@@ -47,10 +67,14 @@ export function followOtherTabs(
   const stopListening = channel.listen((message) => {
     const news = readNews(message);
     if (news === null) return;
+    if (news.kind === "renewed") {
+      renewedElsewhere = true;
+      return;
+    }
     queue = queue.then(() => follow(news)).catch(() => undefined);
   });
 
-  async function follow(news: TabNews): Promise<void> {
+  async function follow(news: Exclude<TabNews, { kind: "renewed" }>): Promise<void> {
     if (news.kind === "signedOut") {
       // A guest's session in this tab was never the stored one.
       if (!session.stored) return;
@@ -73,6 +97,7 @@ export function followOtherTabs(
   }
 
   return () => {
+    if (activeChannel === channel) activeChannel = null;
     stopTelling();
     stopListening();
     channel.close();
