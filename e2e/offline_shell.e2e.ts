@@ -98,3 +98,25 @@ test("reloaded with no connection, the app draws its screens whole and a dialog 
   await expect(dialog).toHaveCount(0);
   await expect(top.getByRole("button", { name: "ENVIAR" })).toBeVisible();
 });
+
+test("a newer build's worker takes over while the app is open", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Omitir por ahora" })).toBeVisible();
+  await shellKept(page);
+
+  const tookOver = page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", () =>
+          resolve(navigator.serviceWorker.controller?.scriptURL ?? ""),
+        ),
+      ),
+  );
+  // Another script address for the same scope is what a new build's worker is to the browser.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register("sw.js?build=next", { scope: "./" });
+  });
+  // It does not wait for the open page to close.
+  expect(await tookOver).toMatch(/\/sw\.js\?build=next$/);
+  await expect(page.getByRole("button", { name: "Omitir por ahora" })).toBeVisible();
+});
