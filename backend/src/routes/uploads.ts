@@ -66,6 +66,16 @@ async function acceptUpload(ctx: AppContext, kind: UploadKind, request: FastifyR
   }
 }
 
+type ReadBody = {
+  recordId: number | undefined;
+  /** The first reason to refuse, kept while the rest of the body is drained. */
+  refusal: HttpError | undefined;
+  stored: { name: string; original: string; size: number } | undefined;
+  /** The temporary file the upload was written to, if one was. */
+  writing: string | undefined;
+};
+
+/** Keeps the file read from the body under its final name and records it; a refusal leaves no file. */
 async function receiveUpload(
   ctx: AppContext,
   kind: UploadKind,
@@ -73,12 +83,62 @@ async function receiveUpload(
   reply: FastifyReply,
   reservation: UploadReservation,
 ) {
-  const idField = kind === "complaint" ? "complaint_id" : "partner_id";
   const folder = path.join(ctx.uploadsDir, kind);
   fs.mkdirSync(folder, { recursive: true });
+  const { recordId, refusal, stored, writing } = await readBody(ctx, kind, request, reservation, folder);
+  const idField = idFieldOf(kind);
+  const problem =
+    refusal ??
+    (recordId === undefined
+      ? new HttpError(422, `Falta el campo «${idField}».`)
+      : stored === undefined
+        ? new HttpError(422, "Falta el archivo.")
+        : stored.size === 0
+          ? new HttpError(422, MESSAGES.emptyFile)
+          : undefined);
+  if (problem !== undefined || stored === undefined || recordId === undefined || writing === undefined) {
+    if (writing !== undefined) fs.rmSync(writing, { force: true });
+    throw problem ?? new HttpError(422, "Falta el archivo.");
+  }
+  const final = path.join(folder, stored.name);
+  fs.renameSync(writing, final);
+  const contentType = sniff(final);
+  let id: number;
+  try {
+    id = insertUpload(ctx.db, {
+      kind,
+      recordId,
+      userId: request.userId,
+      storedName: stored.name,
+      originalName: stored.original,
+      contentType,
+      size: stored.size,
+    });
+  } catch (error) {
+    fs.rmSync(final, { force: true });
+    throw error;
+  }
+  return reply.status(201).send({
+    id,
+    name: stored.original,
+    size: stored.size,
+    content_type: contentType,
+    message: kind === "complaint" ? "La fotografía se ha guardado." : "El documento se ha guardado.",
+  });
+}
+
+/** Reads the multipart body: the record's id, then its one file, written under a temporary name. */
+async function readBody(
+  ctx: AppContext,
+  kind: UploadKind,
+  request: FastifyRequest,
+  reservation: UploadReservation,
+  folder: string,
+): Promise<ReadBody> {
+  const idField = idFieldOf(kind);
   let recordId: number | undefined;
   let refusal: HttpError | undefined;
-  let stored: { name: string; original: string; size: number } | undefined;
+  let stored: ReadBody["stored"];
 
   const tooLarge = () =>
     new HttpError(413, MESSAGES.fileTooLarge(Math.round(ctx.maxUploadBytes / (1024 * 1024))));
@@ -151,45 +211,11 @@ async function receiveUpload(
     }
     throw error;
   }
+  return { recordId, refusal, stored, writing };
+}
 
-  const problem =
-    refusal ??
-    (recordId === undefined
-      ? new HttpError(422, `Falta el campo «${idField}».`)
-      : stored === undefined
-        ? new HttpError(422, "Falta el archivo.")
-        : stored.size === 0
-          ? new HttpError(422, MESSAGES.emptyFile)
-          : undefined);
-  if (problem !== undefined || stored === undefined || recordId === undefined || writing === undefined) {
-    if (writing !== undefined) fs.rmSync(writing, { force: true });
-    throw problem ?? new HttpError(422, "Falta el archivo.");
-  }
-  const final = path.join(folder, stored.name);
-  fs.renameSync(writing, final);
-  const contentType = sniff(final);
-  let id: number;
-  try {
-    id = insertUpload(ctx.db, {
-      kind,
-      recordId,
-      userId: request.userId,
-      storedName: stored.name,
-      originalName: stored.original,
-      contentType,
-      size: stored.size,
-    });
-  } catch (error) {
-    fs.rmSync(final, { force: true });
-    throw error;
-  }
-  return reply.status(201).send({
-    id,
-    name: stored.original,
-    size: stored.size,
-    content_type: contentType,
-    message: kind === "complaint" ? "La fotografía se ha guardado." : "El documento se ha guardado.",
-  });
+function idFieldOf(kind: UploadKind): string {
+  return kind === "complaint" ? "complaint_id" : "partner_id";
 }
 
 async function sendUpload(
