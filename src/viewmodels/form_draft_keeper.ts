@@ -127,6 +127,22 @@ export class FormDraftKeeper {
     if (this.owner) await this.store.remove(this.owner, this.form.kind).catch(() => undefined);
   }
 
+  /**
+   * The member starts afresh: `clear` empties the form, and the draft goes. The emptied form is
+   * not written as a draft of its own; what is typed next is.
+   */
+  async discard(clear: () => void): Promise<void> {
+    const active = this.active;
+    this.active = false;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    clear();
+    await this.saving;
+    this.savedPick = this.form.pickedFiles.get();
+    if (this.owner) await this.store.remove(this.owner, this.form.kind).catch(() => undefined);
+    this.active = active;
+  }
+
   /** Writes a change still waiting for its moment (tests, and a screen that closes). */
   async flush(): Promise<void> {
     if (this.timer !== undefined) {

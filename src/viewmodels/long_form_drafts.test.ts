@@ -5,10 +5,11 @@ import { describe, expect, it, vi } from "vitest";
 import { FormType } from "../data/models/form_type";
 import { User } from "../data/models/user";
 import { globals } from "../globals";
+import { UI } from "../screens/shared/ui_helpers";
 import { DraftStore } from "../services/draft_store";
 import { memoryFiles } from "../test/memory_documents";
 import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
-import { LongFormViewModel } from "./long_form_view_model";
+import { LongFormViewModel, START_AGAIN_QUESTION_TEXT } from "./long_form_view_model";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 
@@ -132,5 +133,51 @@ describe("long-form drafts", () => {
     expect([again.partnerNameController.text, again.birthDateController.text]).toEqual(["Ana", "5/3/1990"]);
     expect(again.birthDate).toEqual(new Date(1990, 2, 5));
     expect([again.docTypeValue, again.paymentValue, again.bulletinAccepted]).toEqual(["DNI", "Joven", true]);
+  });
+
+  it.each([
+    ["Cancelar keeps the form and its draft", false],
+    ["Borrar empties the form and forgets the draft", true],
+  ])("says a draft came back; %s", async (_case, agreed) => {
+    signIn(4, "ana@example.org");
+    const fresh = await openComplaint(new DraftStore());
+    expect(fresh.draftRestored).toBe(false);
+    await fillHalf(fresh);
+    const model = await openComplaint(new DraftStore());
+    expect(model.draftRestored).toBe(true);
+
+    const ask = vi.spyOn(UI, "questionDialog").mockResolvedValue(agreed);
+    const context = stubContext();
+    await model.startAgain(context);
+    expect(ask).toHaveBeenCalledExactlyOnceWith(context, START_AGAIN_QUESTION_TEXT, "Borrar", "Cancelar");
+    ask.mockRestore();
+    const state = (m: LongFormViewModel) => [
+      m.draftRestored,
+      m.page,
+      m.nameController.text,
+      m.shortDescriptionController.text,
+      m.communityValue,
+      m.provinceValue,
+      m.provinceOptions.length,
+    ];
+    const left = [true, 1, "Ermita de San Blas", "Bóveda agrietada", "Aragón", "Teruel", 3];
+    const emptied = [false, 0, "", "", "Comunidad Autónoma", "Provincia", 1];
+    expect(state(model)).toEqual(agreed ? emptied : left);
+    await model.drafts?.flush();
+    expect(state(await openComplaint(new DraftStore()))).toEqual(agreed ? emptied : left);
+
+    // What is typed after a fresh start is a draft again.
+    model.nameController.text = "Molino";
+    await model.drafts?.flush();
+    expect((await openComplaint(new DraftStore())).nameController.text).toBe("Molino");
+  });
+
+  it("says nothing of a draft that holds only the page the form was left on", async () => {
+    signIn(4, "ana@example.org");
+    const model = await openComplaint(new DraftStore());
+    model.nextPage();
+    await model.drafts?.flush();
+    const again = await openComplaint(new DraftStore());
+    expect([again.page, again.draftRestored]).toEqual([1, false]);
   });
 });

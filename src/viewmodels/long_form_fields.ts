@@ -8,7 +8,7 @@ import type { RecordBody } from "../data/models/form_data";
 import { NEW_COMPLAINT_STATUS_ID } from "../data/models/form_data";
 import type { ChoiceMap, ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
 import type { TextEditingController } from "../screens/models/ui_models";
-import { normaliseDocumentNumber, normalisePhone } from "../data/models/typed_numbers";
+import { isValidDocumentNumber, normaliseDocumentNumber, normalisePhone } from "../data/models/typed_numbers";
 
 export type ComplaintText =
   | "nameController"
@@ -69,6 +69,9 @@ export type ChoiceOptions =
 
 export type FlagName = "policiesAccepted" | "partnerPoliciesAccepted" | "bulletinAccepted";
 
+/** A field of a form by the holder, drop-down value or box behind it. */
+export type FieldName = TextName | ChoiceValue | FlagName;
+
 /** What the tables read and write: the long-form view-model's holders, values and definitions. */
 export type FormFieldsHost = { readonly [K in TextName]: TextEditingController } & {
   [K in ChoiceValue]: string;
@@ -92,6 +95,8 @@ export type FieldRow =
       readonly required: boolean;
       /** What the field keeps of an edit, and what the body carries of it. */
       readonly format?: (text: string) => string;
+      /** Whether a filled text is one the association can take; every text is when absent. */
+      readonly valid?: (text: string, host: FormFieldsHost) => boolean;
     }
   | {
       readonly kind: "choice";
@@ -115,6 +120,7 @@ const text = (
   hint: string,
   required = true,
   format?: (text: string) => string,
+  valid?: (text: string, host: FormFieldsHost) => boolean,
 ): FieldRow => ({
   kind: "text",
   holder,
@@ -122,6 +128,7 @@ const text = (
   hint,
   required,
   ...(format ? { format } : {}),
+  ...(valid ? { valid } : {}),
 });
 
 const choice = (
@@ -183,7 +190,15 @@ export const partnerFields = (userId: () => number): readonly FieldRow[] => [
   text("emailController", "email", "EMAIL_TEXT"),
   text("expertiseController", "expertise", "FORMATION_TEXT", false),
   text("postCodeController", "post_code", "POSTCODE_TEXT"),
-  text("documentNumberController", "document_number", "DOCUMENT_NUMBER_TEXT", true, normaliseDocumentNumber),
+  // A DNI or an NIE is checked by its letter against the document type chosen.
+  text(
+    "documentNumberController",
+    "document_number",
+    "DOCUMENT_NUMBER_TEXT",
+    true,
+    normaliseDocumentNumber,
+    (number, host) => isValidDocumentNumber(host.docTypeValue, number),
+  ),
   text("phoneController", "phone_number", "PHONE_TEXT", true, normalisePhone),
   text("addressTypeController", "address_type", "ADDRESS_TYPE_TEXT"),
   text("addressController", "address", "ADDRESS_TEXT"),
@@ -304,17 +319,37 @@ export function bodyOf(host: FormFieldsHost, rows: readonly FieldRow[]): RecordB
  * is tested), every drop-down resolves to an id other than 0, and every required box is ticked.
  */
 export function isComplete(host: FormFieldsHost, rows: readonly FieldRow[]): boolean {
-  return rows.every((row) => {
+  return missingOf(host, rows).length === 0;
+}
+
+/** What keeps the form from being sent for want of it, in the table's order. */
+export function missingOf(host: FormFieldsHost, rows: readonly FieldRow[]): FieldName[] {
+  const missing: FieldName[] = [];
+  for (const row of rows) {
     switch (row.kind) {
       case "text":
-        return !row.required || host[row.holder].text !== "";
+        if (row.required && host[row.holder].text === "") missing.push(row.holder);
+        break;
       case "choice":
-        return choiceId(host, row.source, host[row.value]) !== 0;
+        if (choiceId(host, row.source, host[row.value]) === 0) missing.push(row.value);
+        break;
       case "flag":
-        return !row.required || host[row.flag];
+        if (row.required && !host[row.flag]) missing.push(row.flag);
+        break;
       case "constant":
-        return true;
+        break;
     }
+  }
+  return missing;
+}
+
+/** The texts filled with something the association cannot take (a DNI with a wrong letter). */
+export function invalidOf(host: FormFieldsHost, rows: readonly FieldRow[]): TextName[] {
+  return rows.flatMap((row) => {
+    if (row.kind !== "text" || !row.valid) return [];
+    const typed = host[row.holder].text;
+    if (typed === "") return [];
+    return row.valid(row.format ? row.format(typed) : typed, host) ? [] : [row.holder];
   });
 }
 

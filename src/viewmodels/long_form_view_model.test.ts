@@ -175,6 +175,8 @@ function fillComplaint(model: LongFormViewModel): void {
 function fillPartner(model: LongFormViewModel): void {
   for (const key of partnerTexts) model[key].text = `${key} value`;
   model.birthDateController.text = "5/3/1990";
+  // Any document type takes it; a DNI or an NIE needs its own letter.
+  model.documentNumberController.text = "X1234567L";
   model.updatePartnerPolicies(true);
 }
 
@@ -544,8 +546,9 @@ describe("LongFormViewModel.sendComplaintForm", () => {
     expect(progress).toEqual(expect.arrayContaining(["0/3", "1/3", "2/3", "3/3"]));
     expect(context.shown.map((d) => d.titleKey)).toEqual(["FORM_SENT_TEXT"]);
     expect(model.isSending).toBe(false);
+    // Closing it closes the message and leaves the sent form for take part, beneath it.
     context.shown[0]!.close();
-    expect(context.pushed).toEqual(["takePart"]);
+    expect([context.pops, context.pushed]).toEqual([2, []]);
   });
 
   it("keeps the report when an upload fails, says how many, and SEND is not live for it", async () => {

@@ -17,8 +17,10 @@ import {
   type ChoiceValue,
   communityId,
   COMPLAINT_FIELDS,
+  type FieldName,
   type FieldRow,
-  isComplete,
+  invalidOf,
+  missingOf,
   partnerFields,
   provinceId,
   selectorId,
@@ -42,6 +44,17 @@ import { type FittedFile, fitForUpload } from "../platform/photo_fit";
 const logos = "assets/images/logos/";
 export const SUCCESS_ICON = logos + "successIcon.svg";
 export const FAILURE_ICON = logos + "failureIcon.svg";
+
+// What SEND says when the one thing wrong is not a missing field.
+export const POLICIES_MISSING_TEXT = "Debes aceptar la política de protección de datos.";
+export const DOCUMENT_NUMBER_INVALID_TEXT = "El número de documento no es válido.";
+
+// Asked before a brought-back draft is wiped.
+export const START_AGAIN_QUESTION_TEXT = "¿Quieres borrar lo que habías escrito?";
+export const START_AGAIN_CONFIRM_TEXT = "Borrar";
+
+/** What the last check found: fields missing, a text the association cannot take, or only the box. */
+export type FormProblem = "missing" | "invalid" | "policies";
 
 /** The documents a membership request may carry, in the order the picker offers them. */
 export const PARTNER_FILE_EXTENSIONS: readonly string[] = ["png", "jpg", "jpeg", "bmp", "pdf", "doc"];
@@ -201,6 +214,13 @@ export class LongFormViewModel extends BaseViewModel {
 
   /** Keeps what is typed, chosen and picked in a draft; set once the form has opened. */
   drafts: FormDraftKeeper | null = null;
+  /** A draft came back when the form opened: the pages say so, with a way to start afresh. */
+  draftRestored = false;
+
+  /** The fields the last SEND found missing or wrong, marked on the pages until mended. */
+  marks: ReadonlySet<FieldName> = new Set();
+  /** What the last check found wrong; null once it passed. */
+  formProblem: FormProblem | null = null;
 
   constructor(
     private readonly _api: Api,
@@ -219,6 +239,11 @@ export class LongFormViewModel extends BaseViewModel {
   async initialize(context: BuildContext, args: LongFormArguments): Promise<void> {
     this.formType = args.formType;
     this._pageId = context.navigator.topPageId;
+    // A mark goes as soon as its field is filled, keystroke by keystroke.
+    for (const row of this.fields) {
+      if (row.kind === "text")
+        this[row.holder].addListener(() => this._pruneMarks() && super.notifyListeners());
+    }
     if (this.formType === FormType.COMPLAINT) await this.loadComplaintForm(context);
     else await this.loadPartnerForm(context);
     // After the definition, so the kept choices find their options.
@@ -227,8 +252,12 @@ export class LongFormViewModel extends BaseViewModel {
       args.review === undefined ? null : await this._outbox.entry(args.review).catch(() => null);
     if (reviewed !== null && reviewed.refusal !== null) await this._fillFrom(reviewed);
     else {
-      await this.drafts.restore(async (key) => (await this._outbox.entry(key).catch(() => null)) !== null);
+      const restored = await this.drafts.restore(
+        async (key) => (await this._outbox.entry(key).catch(() => null)) !== null,
+      );
       this.reportKey = this.drafts.reportKey;
+      // A draft of a form only opened and paged through brings nothing back worth saying.
+      this.draftRestored = restored && this._hasContent();
     }
     this.notifyListeners();
   }
@@ -267,6 +296,78 @@ export class LongFormViewModel extends BaseViewModel {
     this.refusalMessage = entry.refusal === "" ? null : entry.refusal;
     this._reviewed = entry.key;
     await this.drafts?.resume();
+  }
+
+  /** Something typed, chosen, ticked or picked. */
+  private _hasContent(): boolean {
+    if ((this.pickedFiles?.length ?? 0) > 0) return true;
+    return this.fields.some((row) => {
+      if (row.kind === "text") return this[row.holder].text !== "";
+      if (row.kind === "choice") return this[row.value] !== this[row.options][0];
+      if (row.kind === "flag") return this[row.flag];
+      return false;
+    });
+  }
+
+  override notifyListeners(): void {
+    this._pruneMarks();
+    super.notifyListeners();
+  }
+
+  isMarked(name: FieldName): boolean {
+    return this.marks.has(name);
+  }
+
+  /** Drops the marks of fields mended since; true when one went. */
+  private _pruneMarks(): boolean {
+    if (this.marks.size === 0) return false;
+    const wrong = new Set<FieldName>([...missingOf(this, this.fields), ...invalidOf(this, this.fields)]);
+    const kept = [...this.marks].filter((name) => wrong.has(name));
+    if (kept.length === this.marks.size) return false;
+    this.marks = new Set(kept);
+    return true;
+  }
+
+  /**
+   * "Empezar de nuevo" on a brought-back draft: once the member agrees, the form is as it opens
+   * empty, and the draft is gone.
+   */
+  async startAgain(context: BuildContext): Promise<void> {
+    const agreed = await UI.questionDialog(
+      context,
+      START_AGAIN_QUESTION_TEXT,
+      START_AGAIN_CONFIRM_TEXT,
+      Localization.getText("CANCEL_BUTTON"),
+    );
+    // Once the report is on its way its draft is handed over: nothing is left to wipe.
+    if (!agreed || this.isSending || this.journeyKey !== null || this.isSent) return;
+    // Told while the keeper looks away, so the emptied form is not written as a draft.
+    const clear = (): void => {
+      this._clearForm();
+      this.notifyListeners();
+    };
+    if (this.drafts) await this.drafts.discard(clear);
+    else clear();
+  }
+
+  /** Every field, choice, box and pick back as the form opens. */
+  private _clearForm(): void {
+    for (const row of this.fields) {
+      if (row.kind === "text") this[row.holder].text = "";
+      else if (row.kind === "choice") this[row.value] = this[row.options][0] ?? "";
+      else if (row.kind === "flag") this[row.flag] = false;
+    }
+    // A community's provinces are offered once one is chosen again.
+    this.provinceOptions = [Localization.getText("COMPLAINT_PROVINCE_TEXT")];
+    this.provinceValue = Localization.getText("COMPLAINT_PROVINCE_TEXT");
+    this.birthDate = new Date();
+    this.pickedFiles = null;
+    this.pickedFilesCount = 0;
+    this.refusedPicks = [];
+    this.page = 0;
+    this.marks = new Set();
+    this.formProblem = null;
+    this.draftRestored = false;
   }
 
   /** The field table of the form this screen shows. */
@@ -529,16 +630,48 @@ export class LongFormViewModel extends BaseViewModel {
   }
 
   checkComplaintForm(): boolean {
-    this.isFull = isComplete(this, COMPLAINT_FIELDS);
-    return this.isFull;
+    return this._check(COMPLAINT_FIELDS);
   }
 
   checkPartnerForm(): boolean {
-    this.isFull = isComplete(this, this._partnerFields);
+    return this._check(this._partnerFields);
+  }
+
+  /**
+   * Whether the form may go, and what keeps it back: the fields missing (a text empty, a
+   * drop-down unchosen, the box unticked) and the texts the association cannot take are marked.
+   */
+  private _check(rows: readonly FieldRow[]): boolean {
+    const missing = missingOf(this, rows);
+    const invalid = invalidOf(this, rows);
+    const boxes = new Set<FieldName>(rows.flatMap((row) => (row.kind === "flag" ? [row.flag] : [])));
+    this.isFull = missing.length === 0 && invalid.length === 0;
+    this.marks = new Set([...missing, ...invalid]);
+    if (missing.some((name) => !boxes.has(name))) this.formProblem = "missing";
+    else if (invalid.length > 0) this.formProblem = "invalid";
+    else if (missing.length > 0) this.formProblem = "policies";
+    else this.formProblem = null;
     return this.isFull;
   }
 
+  /**
+   * Says why the form cannot go: fields missing (now marked on the pages), the document number,
+   * or, when nothing else is wrong, the data-protection box.
+   */
   showFormErrorDialog(context: BuildContext): void {
+    const problem = this.formProblem;
+    // The marks show beneath the dialog.
+    this.notifyListeners();
+    if (problem === "invalid" || problem === "policies") {
+      const message = problem === "invalid" ? DOCUMENT_NUMBER_INVALID_TEXT : POLICIES_MISSING_TEXT;
+      // Like every message dialog: only its close button closes it.
+      context.dialogs.show(
+        (close) =>
+          UI.messageDialog(context, Localization.getText("FORM_ERROR_TEXT"), message, close, FAILURE_ICON),
+        { barrierDismissible: false, onBack: "refuse" },
+      );
+      return;
+    }
     this.showConfirmDialog(context, "FORM_ERROR_TEXT", "FORM_ERROR_HELP_TEXT", FAILURE_ICON, () =>
       context.navigator.pop(),
     );
@@ -584,11 +717,15 @@ export class LongFormViewModel extends BaseViewModel {
     this._showSentDialog(context);
   }
 
-  // Opens take part over the dialog: the filled form stays below, out of reach of a second SEND.
+  /**
+   * Shown once: closing it leaves the sent form for the take-part screen it was opened from, so
+   * back from there is back from take part, never this message again.
+   */
   private _showSentDialog(context: BuildContext): void {
-    this.showConfirmDialog(context, "FORM_SENT_TEXT", "FORM_SENT_HELP_TEXT", SUCCESS_ICON, () =>
-      this.pushNamed(context, "takePart"),
-    );
+    this.showConfirmDialog(context, "FORM_SENT_TEXT", "FORM_SENT_HELP_TEXT", SUCCESS_ICON, () => {
+      context.navigator.pop();
+      if (this._pageId === null || context.navigator.topPageId === this._pageId) context.navigator.pop();
+    });
   }
 
   /** The outbox this form keeps its report in; one of its own when the screen was given none. */
@@ -641,6 +778,7 @@ export class LongFormViewModel extends BaseViewModel {
     }
     this.journeyKey = key;
     await this.drafts?.finish();
+    this.draftRestored = false;
     // The mended report replaces the refused one it was reopened from.
     if (this._reviewed !== null) {
       await this._outbox.discard(this._reviewed).catch(() => undefined);

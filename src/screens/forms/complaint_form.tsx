@@ -22,6 +22,7 @@ function communityDropDown(model: LongFormViewModel): ReactNode {
     (value) => model.updateCommunityValue(value),
     model.communityValue,
     model.isCommunityOpen,
+    { invalid: model.isMarked("communityValue") },
   );
 }
 
@@ -38,6 +39,7 @@ export class ComplaintForm {
         (value) => model.updateProvinceValue(value),
         model.provinceValue,
         model.isProvinceOpen,
+        { invalid: model.isMarked("provinceValue") },
       ),
       field(model, "placeController"),
       coordinatesField(model),
@@ -91,8 +93,11 @@ export class ComplaintForm {
       field(model, "emailController", TextInputType.emailAddress),
       field(model, "phoneController", TextInputType.phone),
       <div className="vm-form-check" style={{ paddingLeft: 4 }}>
-        {UI.checkBox(model.policiesAccepted, "COMPLAINT_POLICIES_TEXT", (value) =>
-          model.updatePolicies(value),
+        {UI.checkBox(
+          model.policiesAccepted,
+          "COMPLAINT_POLICIES_TEXT",
+          (value) => model.updatePolicies(value),
+          { invalid: model.isMarked("policiesAccepted") },
         )}
       </div>,
       sendButton(model, () => void model.sendComplaintForm(context)),

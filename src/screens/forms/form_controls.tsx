@@ -43,6 +43,26 @@ export const refusedPicksText = (names: readonly string[], formType: FormType): 
   return quoted.length === 1 ? `No se ha añadido ${list}: ${kinds}.` : `No se han añadido ${list}: ${kinds}.`;
 };
 
+// The notice over a form that came back from its draft.
+export const DRAFT_RESTORED_TEXT = "Hemos recuperado el formulario que dejaste a medias.";
+export const START_AGAIN_TEXT = "Empezar de nuevo";
+
+/** Says the form came back as it was left, with the way to wipe it. */
+export function draftNotice(context: BuildContext, model: LongFormViewModel): ReactNode {
+  return (
+    <div className="vm-form-draft" role="status">
+      <span className="vm-form-draft-text">{DRAFT_RESTORED_TEXT}</span>
+      <button
+        type="button"
+        className="vm-form-files-link vm-form-draft-link vm-hit"
+        onClick={() => void model.startAgain(context)}
+      >
+        {START_AGAIN_TEXT}
+      </button>
+    </div>
+  );
+}
+
 /** Said when SEND finds no connection and the form waits in the outbox. */
 export const KEPT_FOR_LATER_TEXT = "Sin conexión: tu formulario se enviará en cuanto vuelva la conexión.";
 /** Said when the backend refused the report itself. */
@@ -76,7 +96,11 @@ export function field(
   return (
     <label className="vm-form-field">
       <span className="vm-visually-hidden">{text(hintKey)}</span>
-      {UI.inputField(model[holder], hintKey, { inputType, format: formatOf(model.fields, holder) })}
+      {UI.inputField(model[holder], hintKey, {
+        inputType,
+        format: formatOf(model.fields, holder),
+        invalid: model.isMarked(holder),
+      })}
     </label>
   );
 }
@@ -86,7 +110,7 @@ export function longField(model: LongFormViewModel, holder: TextName): ReactNode
   return (
     <label className="vm-form-field">
       <span className="vm-visually-hidden">{text(hintKey)}</span>
-      {UI.inputField(model[holder], hintKey, { lines: 5 })}
+      {UI.inputField(model[holder], hintKey, { lines: 5, invalid: model.isMarked(holder) })}
     </label>
   );
 }
@@ -207,6 +231,7 @@ export function birthDateField(context: BuildContext, model: LongFormViewModel):
       controller={model.birthDateController}
       hintKey="BIRTH_DATE_TEXT"
       onTap={() => void model.setBirthDate(context)}
+      invalid={model.isMarked("birthDateController")}
     />
   );
 }

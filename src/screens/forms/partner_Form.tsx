@@ -15,10 +15,15 @@ import {
   sendButton,
 } from "./form_controls";
 
-function checkBox(value: boolean, labelKey: string, onChanged: (value: boolean) => void): ReactNode {
+function checkBox(
+  value: boolean,
+  labelKey: string,
+  onChanged: (value: boolean) => void,
+  invalid = false,
+): ReactNode {
   return (
     <div className="vm-form-check" style={{ paddingLeft: 5 }}>
-      {UI.checkBox(value, labelKey, onChanged)}
+      {UI.checkBox(value, labelKey, onChanged, { invalid })}
     </div>
   );
 }
@@ -98,8 +103,11 @@ export class PartnerForm {
       fileCountRow(model),
       longField(model, "commentsController"),
       heading("PARTNER_DATA_PROTECTION_TEXT"),
-      checkBox(model.partnerPoliciesAccepted, "COMPLAINT_POLICIES_TEXT", (value) =>
-        model.updatePartnerPolicies(value),
+      checkBox(
+        model.partnerPoliciesAccepted,
+        "COMPLAINT_POLICIES_TEXT",
+        (value) => model.updatePartnerPolicies(value),
+        model.isMarked("partnerPoliciesAccepted"),
       ),
       heading("PARTNER_SUBSCRIPTION_TEXT"),
       // One choice shown as two boxes: the "no" box reports its own negated value, negated again.

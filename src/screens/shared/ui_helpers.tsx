@@ -552,14 +552,23 @@ export interface LabeledCheckboxProps {
   readonly value: boolean;
   /** Receives the negated value; the owner stores it and rebuilds. */
   readonly onChanged: (value: boolean) => void;
+  /** Marked as still to be ticked (`aria-invalid`, brand red outline). */
+  readonly invalid?: boolean;
 }
 
-export function LabeledCheckbox({ label, value, onChanged }: LabeledCheckboxProps): ReactNode {
+export function LabeledCheckbox({
+  label,
+  value,
+  onChanged,
+  invalid = false,
+}: LabeledCheckboxProps): ReactNode {
   return (
     <button
       type="button"
       role="checkbox"
       aria-checked={value}
+      aria-invalid={invalid || undefined}
+      data-invalid={invalid || undefined}
       className="vm-checkbox vm-hit"
       onClick={() => onChanged(!value)}
     >
@@ -1024,8 +1033,13 @@ export const UI = {
     return <OrderDropDownField options={options} onChanged={onChanged} currentKey={currentKey} />;
   },
 
-  checkBox(value: boolean, labelKey: string, onChanged: (value: boolean) => void): ReactNode {
-    return <LabeledCheckbox label={labelKey} value={value} onChanged={onChanged} />;
+  checkBox(
+    value: boolean,
+    labelKey: string,
+    onChanged: (value: boolean) => void,
+    { invalid = false }: { invalid?: boolean } = {},
+  ): ReactNode {
+    return <LabeledCheckbox label={labelKey} value={value} onChanged={onChanged} invalid={invalid} />;
   },
 
   /** The control in a full-width box 60 high, inset 30 from both sides. */

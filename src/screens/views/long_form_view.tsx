@@ -7,7 +7,7 @@ import { AuthenticationService } from "../../services/authentication_service";
 import { OutboxService } from "../../services/outbox_service";
 import { FAILURE_ICON, LongFormViewModel, SUCCESS_ICON } from "../../viewmodels/long_form_view_model";
 import { ComplaintForm } from "../forms/complaint_form";
-import { outcomeDialog, refusalBanner } from "../forms/form_controls";
+import { draftNotice, outcomeDialog, refusalBanner } from "../forms/form_controls";
 import { PartnerForm } from "../forms/partner_Form";
 import { Localization } from "../shared/app_localization";
 import { UI } from "../shared/ui_helpers";
@@ -94,10 +94,12 @@ function _bottomColumn(model: LongFormViewModel, context: BuildContext, usableHe
 }
 
 function _getFormItems(model: LongFormViewModel, context: BuildContext): ReactNode {
-  const items =
+  const page =
     model.formType === FormType.COMPLAINT
       ? _getComplaintPage(model, context)
       : _getPartnerPage(model, context);
+  // Every page opens with a gap; a draft's notice takes its place.
+  const items = model.draftRestored ? [draftNotice(context, model), ...page.slice(1)] : page;
   return (
     // Keyed by page: a new page starts scrolled to its top.
     <div key={model.page} className="vm-long-form-list" data-page={model.page}>
