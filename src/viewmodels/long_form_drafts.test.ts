@@ -139,7 +139,8 @@ describe("long-form drafts", () => {
     ["Cancelar keeps the form and its draft", false],
     ["Borrar empties the form and forgets the draft", true],
   ])("says a draft came back; %s", async (_case, agreed) => {
-    signIn(4, "ana@example.org");
+    // A member of their own: a form another case opened may still write its draft a moment later.
+    signIn(5, "eva@example.org");
     const fresh = await openComplaint(new DraftStore());
     expect(fresh.draftRestored).toBe(false);
     await fillHalf(fresh);
@@ -173,7 +174,7 @@ describe("long-form drafts", () => {
   });
 
   it("says nothing of a draft that holds only the page the form was left on", async () => {
-    signIn(4, "ana@example.org");
+    signIn(6, "ines@example.org");
     const model = await openComplaint(new DraftStore());
     model.nextPage();
     await model.drafts?.flush();
