@@ -96,6 +96,26 @@ export default tseslint.config(
           ],
         },
       ],
+      // A view may take the Api from useApi() only to build its view-model with it.
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "MemberExpression[property.name='api']",
+          message: "Take the Api from useApi() and hand it to the view-model.",
+        },
+        {
+          selector: "MemberExpression[object.name='api'], MemberExpression[object.callee.name='useApi']",
+          message: "Views reach the backend through their view-model.",
+        },
+        {
+          selector: "VariableDeclarator[init.callee.name='useApi'][id.name!='api']",
+          message: "Name the Api `api`, so lint can see where it goes.",
+        },
+        {
+          selector: "CallExpression > Identifier.arguments[name='api']",
+          message: "The Api goes only to a view-model's constructor.",
+        },
+      ],
     },
   },
   {

@@ -29,10 +29,6 @@ export type SignInResult =
 export class AuthenticationService {
   constructor(private readonly _api: Api) {}
 
-  get api(): Api {
-    return this._api;
-  }
-
   login(context: BuildContext, email: string, password: string): Promise<ApiResponse<TokenPair | undefined>> {
     return this._api.login(context, email, password);
   }

@@ -18,11 +18,10 @@ import { BaseWidget, useRedrawPending } from "../widgets/base_widget";
 import { WindowedList } from "../widgets/content_widgets";
 import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { ScreenFrame } from "../widgets/screen_frame";
-import { useService } from "../widgets/service_scope";
-import { AuthenticationService } from "../../services/authentication_service";
+import { useApi } from "../widgets/service_scope";
 
 export function CardListView({ args }: { args: CardListArguments }): ReactNode {
-  const api = useService(AuthenticationService).api;
+  const api = useApi();
   return (
     <BaseWidget
       model={new CardListViewModel(api)}

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
-import { AuthenticationService } from "../../services/authentication_service";
 import { HelpViewModel } from "../../viewmodels/help_view_model";
 import { colors, cssOf, fontFamilies } from "../shared/text_styles";
 import { SvgIcon } from "../shared/ui_helpers";
@@ -10,7 +9,7 @@ import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { ScreenFrame } from "../widgets/screen_frame";
-import { useService } from "../widgets/service_scope";
+import { useApi } from "../widgets/service_scope";
 import "./help_view.css";
 
 const buttons = "assets/images/buttons/";
@@ -18,7 +17,7 @@ const faqGrey = "#8B8382";
 
 export function HelpView(): ReactNode {
   // The registry's one Api, reached through the session service that holds it.
-  const api = useService(AuthenticationService).api;
+  const api = useApi();
   const context = useBuildContext();
   return (
     <BaseWidget

@@ -14,11 +14,10 @@ import { BaseWidget } from "../widgets/base_widget";
 import { SectionHeading, SkeletonBox, WindowedStrip } from "../widgets/content_widgets";
 import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { SectionFrame } from "../widgets/section_frame";
-import { useService } from "../widgets/service_scope";
-import { AuthenticationService } from "../../services/authentication_service";
+import { useApi } from "../widgets/service_scope";
 
 export function LearnView(): ReactNode {
-  const api = useService(AuthenticationService).api;
+  const api = useApi();
   const context = useBuildContext();
   return (
     <BaseWidget

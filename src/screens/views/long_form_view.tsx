@@ -3,7 +3,6 @@ import { type ReactNode, useEffect } from "react";
 import type { BuildContext } from "../../core/build_context";
 import type { LongFormArguments } from "../../core/routes";
 import { FormType } from "../../data/models/form_type";
-import { AuthenticationService } from "../../services/authentication_service";
 import { OutboxService } from "../../services/outbox_service";
 import { FAILURE_ICON, LongFormViewModel, SUCCESS_ICON } from "../../viewmodels/long_form_view_model";
 import { ComplaintForm } from "../forms/complaint_form";
@@ -17,7 +16,7 @@ import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { ScreenFrame } from "../widgets/screen_frame";
-import { useService } from "../widgets/service_scope";
+import { useApi, useService } from "../widgets/service_scope";
 import "./long_form_view.css";
 
 // The pictures of the messages SEND may end with and of the mailbox, fetched while the form is
@@ -31,7 +30,7 @@ const OFFLINE_PICTURES = [
 
 export function LongFormView({ args }: { args: LongFormArguments }): ReactNode {
   useEffect(() => UI.preloadImages(OFFLINE_PICTURES), []);
-  const api = useService(AuthenticationService).api;
+  const api = useApi();
   const outbox = useService(OutboxService);
   const context = useBuildContext();
   return (

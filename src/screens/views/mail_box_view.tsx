@@ -6,7 +6,6 @@ import {
   ComplaintStatus,
   complaintStatusWords,
 } from "../../data/models/complaint_models";
-import { AuthenticationService } from "../../services/authentication_service";
 import { MailboxAlerts } from "../../services/mailbox_alerts";
 import type { OutboxEntry } from "../../services/outbox_store";
 import { OutboxService } from "../../services/outbox_service";
@@ -21,7 +20,7 @@ import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { ScreenFrame } from "../widgets/screen_frame";
-import { useService } from "../widgets/service_scope";
+import { useApi, useService } from "../widgets/service_scope";
 import "./mail_box_view.css";
 
 /** The colour of each status dot. */
@@ -42,7 +41,7 @@ export const DISCARD_QUESTION_TEXT = "¿Quieres descartar este formulario? Se bo
 export const REFUSED_WITHOUT_MESSAGE_TEXT = "El servidor no ha aceptado este formulario.";
 
 export function MailBoxView(): ReactNode {
-  const api = useService(AuthenticationService).api;
+  const api = useApi();
   const alerts = useService(MailboxAlerts);
   const outbox = useService(OutboxService);
   const context = useBuildContext();

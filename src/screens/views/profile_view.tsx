@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
-import { AuthenticationService } from "../../services/authentication_service";
 import { ProfileViewModel } from "../../viewmodels/profile_view_model";
 import { Localization } from "../shared/app_localization";
 import { colors, type TextStyle } from "../shared/text_styles";
@@ -12,18 +11,18 @@ import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { Scaffold } from "../widgets/keyboard_ready_scaffold";
 import { ScreenFrame, usableHeightOf } from "../widgets/screen_frame";
-import { useService } from "../widgets/service_scope";
+import { useApi } from "../widgets/service_scope";
 import "./profile_view.css";
 
 const choosePhotoStyle: TextStyle = { fontSize: 17.5, fontWeight: 700, color: colors.hint };
 const updateStyle: TextStyle = { fontSize: 17.5, fontWeight: 700, color: colors.wine };
 
 export function ProfileView(): ReactNode {
-  const authentication = useService(AuthenticationService);
+  const api = useApi();
   const context = useBuildContext();
   return (
     <BaseWidget
-      model={new ProfileViewModel(authentication.api)}
+      model={new ProfileViewModel(api)}
       onModelBound={(model) => _initialize(model, context)}
       builder={(context, model) => (
         <ScreenFrame back="pop" background={colors.background}>

@@ -11,16 +11,17 @@ import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { ScreenFrame, usableHeightOf } from "../widgets/screen_frame";
-import { useService } from "../widgets/service_scope";
+import { useApi, useService } from "../widgets/service_scope";
 import "./register_view.css";
 
 const NAME_CHARACTER_LIMIT = 50;
 
 export function RegisterView(): ReactNode {
+  const api = useApi();
   const authentication = useService(AuthenticationService);
   return (
     <BaseWidget
-      model={new RegisterViewModel(authentication.api, authentication)}
+      model={new RegisterViewModel(api, authentication)}
       onModelBound={() => _initialize()}
       builder={(context, model) => {
         const usableHeight = usableHeightOf(context.canvas);

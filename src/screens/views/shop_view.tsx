@@ -4,7 +4,6 @@ import type { ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
 import { CardType, priceText, type ShopCard, type SmallCardItem } from "../../data/models/card_models";
-import { AuthenticationService } from "../../services/authentication_service";
 import { ShopViewModel } from "../../viewmodels/shop_view_model";
 import { BoxFit } from "../models/ui_models";
 import { UI } from "../shared/ui_helpers";
@@ -14,10 +13,10 @@ import { SectionHeading, SkeletonBox, WindowedStrip } from "../widgets/content_w
 import { useCanvas } from "../widgets/responsive_wrapper";
 import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { SectionFrame } from "../widgets/section_frame";
-import { useService } from "../widgets/service_scope";
+import { useApi } from "../widgets/service_scope";
 
 export function ShopView(): ReactNode {
-  const api = useService(AuthenticationService).api;
+  const api = useApi();
   const context = useBuildContext();
   const { width } = useCanvas();
   return (

@@ -1,13 +1,12 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
-import { AuthenticationService } from "../../services/authentication_service";
 import { SplashViewModel } from "../../viewmodels/splash_view_model";
 import type { VideoPlayerController } from "../models/video_player_controller";
 import { BaseWidget } from "../widgets/base_widget";
 import { useBuildContext } from "../widgets/app_navigator";
 import { useCanvas } from "../widgets/responsive_wrapper";
-import { useService } from "../widgets/service_scope";
+import { useApi } from "../widgets/service_scope";
 
 /** The clip's first frame as a picture, shown until the clip plays (index.html shows it first). */
 export const SPLASH_POSTER = "assets/splashArt.png";
@@ -53,7 +52,7 @@ function SplashClip({ controller }: { controller: VideoPlayerController }): Reac
 
 export function SplashView(): ReactNode {
   // The registry's one Api, reached through the service that holds it (views never name Api).
-  const api = useService(AuthenticationService).api;
+  const api = useApi();
   const context = useBuildContext();
   return (
     <BaseWidget

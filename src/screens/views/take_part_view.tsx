@@ -4,17 +4,16 @@ import "./menu_cards.css";
 import type { ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
-import { AuthenticationService } from "../../services/authentication_service";
 import { TakePartViewModel } from "../../viewmodels/take_part_view_model";
 import { CircularProgress, SvgIcon, UI } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
 import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { SectionFrame } from "../widgets/section_frame";
-import { useService } from "../widgets/service_scope";
+import { useApi } from "../widgets/service_scope";
 
 export function TakePartView(): ReactNode {
-  const api = useService(AuthenticationService).api;
+  const api = useApi();
   const context = useBuildContext();
   return (
     <BaseWidget

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 
 import type { ServiceRegistry } from "../../core/service_registry";
+import { Api } from "../../services/api";
 
 const ServiceContext = createContext<ServiceRegistry | null>(null);
 
@@ -19,4 +20,12 @@ export function useService<T>(type: abstract new (...args: never[]) => T): T {
   const registry = useContext(ServiceContext);
   if (!registry) throw new Error("no service registry above this screen");
   return registry.get(type);
+}
+
+/**
+ * The app's one Api, for a view to hand to the view-model it builds. Lint holds a view to that:
+ * it may name the result `api` and pass it to `new`, never call it nor pass it anywhere else.
+ */
+export function useApi(): Api {
+  return useService(Api);
 }
