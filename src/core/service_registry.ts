@@ -14,6 +14,11 @@ export class ServiceRegistry {
     this.registrations = new Map(registrations.map((r) => [r.type, r]));
   }
 
+  /** The service when one is registered for the type; null otherwise. */
+  find<T>(type: ServiceType<T>): T | null {
+    return this.registrations.has(type) || this.instances.has(type) ? this.get(type) : null;
+  }
+
   get<T>(type: ServiceType<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const registration = this.registrations.get(type);

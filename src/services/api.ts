@@ -136,6 +136,15 @@ function bearerOf(token: string): Record<string, string> {
   return token ? { Authorization: "Bearer " + token } : {};
 }
 
+function originOf(baseUrl: string): string {
+  try {
+    return new URL(baseUrl).origin;
+  } catch {
+    // Not an absolute address: no picture is taken for the backend's.
+    return "";
+  }
+}
+
 /** Thrown before sending when the session a request belongs to has ended. */
 class SessionEnded extends Error {}
 
@@ -213,6 +222,7 @@ export class Api {
   /** Where the answers members read are kept for when the backend cannot give them; none in tests. */
   keeper: AnswerKeeper | null = null;
 
+  private readonly _backendOrigin: string;
   /** Refresh tokens this tab has presented: a stored copy of one of them is never newer. */
   private readonly _heldRefreshTokens = new Set<string>();
   /** The refresh every concurrent 401 of one session waits for; unset while none is running. */
@@ -226,6 +236,7 @@ export class Api {
     timeoutMs: number = config.requestTimeoutMs,
   ) {
     this._client = new HttpClient(timeoutMs);
+    this._backendOrigin = originOf(baseUrl);
     this._endpointLogin = baseUrl + "/oauth/token";
     this._endpointRegister = baseUrl + "/api/users/register";
     this._endpointCards = baseUrl + "/api/cards";
@@ -515,6 +526,33 @@ export class Api {
   private static _tokenPair(answer: HttpAnswer): TokenPair {
     const json = answer.json();
     return { token: readString(json, "access_token"), refreshToken: readString(json, "refresh_token") };
+  }
+
+  // ---- network images -------------------------------------------------------------------------
+
+  /**
+   * A picture's bytes, with progress. The bearer token goes only to the backend's own origin,
+   * and only while a token is held: a picture the content names on another host never gets it.
+   * Rejects when the picture cannot be had (the UI draws its placeholder).
+   */
+  loadImage(
+    url: string,
+    options: { readonly signal?: AbortSignal; readonly onProgress?: (share: number | null) => void } = {},
+  ): Promise<Blob> {
+    const owner = session.id;
+    const headers = this._isBackend(url) ? bearer(owner) : {};
+    return this._client.bytes({ url, headers, ...options });
+  }
+
+  private _isBackend(url: string): boolean {
+    try {
+      const page = typeof location === "undefined" ? this._backendOrigin : location.href;
+      const origin = new URL(url, page).origin;
+      // Addresses without a host of their own (data:, blob:) have the opaque origin "null".
+      return this._backendOrigin !== "" && origin !== "null" && origin === this._backendOrigin;
+    } catch {
+      return false;
+    }
   }
 
   // ---- session: sign-in, registration, password reset, the signed-in user --------------------

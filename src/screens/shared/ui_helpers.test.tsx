@@ -7,7 +7,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globals, resetGlobalsForTests } from "../../globals";
 import { aUser } from "../../test/account_fixtures";
 import { renderPage } from "../../test/harness";
-import { mockServer } from "../../test/http";
+import { ServiceRegistry } from "../../core/service_registry";
+import { Api } from "../../services/api";
+import { mockServer, VIATRIX } from "../../test/http";
+import { ServiceScope } from "../widgets/service_scope";
 import { TextEditingController, TextInputType } from "../models/ui_models";
 import { useBuildContext } from "../widgets/app_navigator";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
@@ -461,15 +464,48 @@ describe("getNetworkImage", () => {
     return { release: () => release() };
   }
 
-  it("sends the bearer token and shows the share of bytes received", async () => {
-    globals.token = "token-abc";
+  /** Draws the picture under a registry whose `Api` has `backend` as its backend. */
+  function drawUnder(backend: string, url: string, timeoutMs = 30_000): void {
+    const registry = new ServiceRegistry([{ type: Api, create: () => new Api(backend, VIATRIX, timeoutMs) }]);
+    render(<ServiceScope registry={registry}>{UI.getNetworkImage(url)}</ServiceScope>);
+  }
+
+  it("shows the share of bytes received", async () => {
     const answer = slowPicture(true);
-    render(<>{UI.getNetworkImage("http://media.test/picture.png")}</>);
+    drawUnder("http://media.test", "http://media.test/picture.png");
     await waitFor(() => expect(screen.getByRole("progressbar")).toHaveAttribute("aria-valuenow", "40"));
     answer.release();
     await waitFor(() => expect(document.querySelector("img")).toHaveAttribute("src", "blob:picture"));
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
-    expect(seenAuthorization).toEqual(["Bearer token-abc"]);
+  });
+
+  it.each([
+    {
+      picture: "the backend's, with a token",
+      backend: "http://media.test",
+      token: "token-abc",
+      sent: "Bearer token-abc",
+    },
+    { picture: "the backend's, without a token", backend: "http://media.test", token: undefined, sent: null },
+    {
+      picture: "another host's, with a token",
+      backend: "http://backend.test",
+      token: "token-abc",
+      sent: null,
+    },
+    { picture: "a look-alike host's", backend: "http://media.test:8443", token: "token-abc", sent: null },
+  ])("asks for $picture with Authorization $sent", async ({ backend, token, sent }) => {
+    globals.token = token;
+    slowPicture(true).release();
+    drawUnder(backend, "http://media.test/picture.png");
+    await waitFor(() => expect(document.querySelector("img")).toHaveAttribute("src", "blob:picture"));
+    expect(seenAuthorization).toEqual([sent]);
+  });
+
+  it("gives up on a picture that does not arrive within the request time-out", async () => {
+    slowPicture(true);
+    drawUnder("http://media.test", "http://media.test/picture.png", 60);
+    expect(await screen.findByRole("img", { name: "Imagen no disponible" })).toBeInTheDocument();
   });
 
   it("spins without a value while the length is unknown, until the picture is complete", async () => {

@@ -27,7 +27,9 @@ import { pickDate } from "../../platform/date_picker";
 import { normalisePhone } from "../../data/models/typed_numbers";
 import { keepPicture, keptPicture } from "../../platform/kept_pictures";
 import { Alignment, BoxFit, TextInputType, type TextEditingController } from "../models/ui_models";
+import { Api } from "../../services/api";
 import { useBuildContext } from "../widgets/app_navigator";
+import { useOptionalService } from "../widgets/service_scope";
 import { useCanvas } from "../widgets/responsive_wrapper";
 import { Localization } from "./app_localization";
 import { colors, cssOf, fontFamilies, type TextStyle } from "./text_styles";
@@ -663,38 +665,12 @@ export function CircularProgress({ value }: { value: number | null }): ReactNode
   );
 }
 
-function expectedLength(response: Response): number | null {
-  // A compressed answer's length counts encoded bytes, not the bytes the reader hands out.
-  const encoding = response.headers.get("content-encoding");
-  if (encoding && encoding !== "identity") return null;
-  const length = Number(response.headers.get("content-length"));
-  return Number.isFinite(length) && length > 0 ? length : null;
-}
+// A control drawn outside the app's registry (a test, a preview) still loads through an `Api`.
+let standaloneApi: Api | undefined;
 
-async function loadImageBytes(
-  url: string,
-  signal: AbortSignal,
-  onProgress: (share: number | null) => void,
-): Promise<Blob> {
-  const response = await fetch(url, {
-    headers: { Authorization: "Bearer " + (globals.token ?? "") },
-    signal,
-  });
-  if (!response.ok) throw new Error(`image answered ${response.status}`);
-  const type = response.headers.get("content-type") ?? "";
-  const total = expectedLength(response);
-  if (!response.body) return await response.blob();
-  const reader = response.body.getReader();
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.byteLength;
-    onProgress(total === null ? null : Math.min(1, received / total));
-  }
-  return new Blob(chunks, { type });
+function useImageApi(): Api {
+  const registered = useOptionalService(Api);
+  return registered ?? (standaloneApi ??= new Api());
 }
 
 /**
@@ -702,12 +678,13 @@ async function loadImageBytes(
  * server) the kept copy is drawn instead.
  */
 async function loadPicture(
+  api: Api,
   url: string,
   signal: AbortSignal,
   onProgress: (share: number | null) => void,
 ): Promise<Blob> {
   try {
-    const picture = await loadImageBytes(url, signal, onProgress);
+    const picture = await api.loadImage(url, { signal, onProgress });
     void keepPicture(url, picture);
     return picture;
   } catch (error) {
@@ -728,13 +705,14 @@ const fitStyles: Record<BoxFit, CSSProperties> = {
 };
 
 function NetworkImage({ url, fit }: { url: string; fit: BoxFit }): ReactNode {
+  const api = useImageApi();
   const [state, setState] = useState<LoadState & { url: string }>({ url, phase: "loading", progress: null });
   const current = state.url === url ? state : { url, phase: "loading" as const, progress: null };
   useEffect(() => {
     const abort = new AbortController();
     let objectUrl: string | undefined;
     setState({ url, phase: "loading", progress: null });
-    loadPicture(url, abort.signal, (progress) => setState({ url, phase: "loading", progress }))
+    loadPicture(api, url, abort.signal, (progress) => setState({ url, phase: "loading", progress }))
       .then((blob) => {
         if (abort.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
@@ -747,7 +725,7 @@ function NetworkImage({ url, fit }: { url: string; fit: BoxFit }): ReactNode {
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url]);
+  }, [api, url]);
   if (current.phase === "failed") {
     return (
       <div className="vm-network-image vm-network-image-failed" role="img" aria-label="Imagen no disponible">
@@ -1051,7 +1029,10 @@ export const UI = {
     return <div className="vm-form-spacer" aria-hidden="true" />;
   },
 
-  /** A picture fetched with the user's bearer token, with byte progress while it loads. */
+  /**
+   * A picture fetched through `Api` (the bearer token only for the backend's own pictures), with
+   * byte progress while it loads.
+   */
   getNetworkImage(url: string, { fit = BoxFit.fitHeight }: { fit?: BoxFit } = {}): ReactNode {
     return <NetworkImage url={url} fit={fit} />;
   },

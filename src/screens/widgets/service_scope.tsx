@@ -15,6 +15,12 @@ export function ServiceScope({
   return <ServiceContext.Provider value={registry}>{children}</ServiceContext.Provider>;
 }
 
+/** The registered service, or null where no registry is above (a control drawn on its own). */
+export function useOptionalService<T>(type: abstract new (...args: never[]) => T): T | null {
+  const registry = useContext(ServiceContext);
+  return registry ? registry.find(type) : null;
+}
+
 /** The registered service of the given type: the same instance for every screen. */
 export function useService<T>(type: abstract new (...args: never[]) => T): T {
   const registry = useContext(ServiceContext);
