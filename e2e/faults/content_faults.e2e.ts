@@ -28,6 +28,8 @@ test("a news list of 5,000 cards mounts only the tiles on screen and still reach
   await scenario(request, "bench");
   await enterAsGuest(page);
   await openSection(page, "Aprende");
+  // "Ver todo" hands on the list loaded so far: the news must have arrived.
+  await expect(page.locator(".vm-learn[data-loading]")).toHaveCount(0);
   await page.getByRole("button", { name: "Ver todo" }).last().click();
   await expect(page.getByRole("heading", { name: "Noticias", level: 1 })).toBeVisible();
   const rows = page.locator(".vm-windowed-row");

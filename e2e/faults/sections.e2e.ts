@@ -13,7 +13,8 @@ import {
 } from "./fault_controls";
 
 // The screens that show the backend's lists, when the backend fails while they load: they end up
-// empty (never stuck loading, never crashed, no sign-in asked for), and the next visit shows the data.
+// empty, or with the list kept from earlier under the line that says so (never stuck loading,
+// never crashed, no sign-in asked for), and the next visit shows the data.
 
 const top = (page: Page) => page.locator(".vm-page-top");
 const tap = (page: Page, name: string) => top(page).getByRole("button", { name }).first().click();
@@ -30,6 +31,8 @@ interface Screen {
   /** From the screen, away and back again: a new visit that loads afresh. */
   readonly revisit: (page: Page) => Promise<void>;
   readonly data: (page: Page) => Locator;
+  /** The list was already fetched in this run before the screen opens, so it is kept. */
+  readonly kept?: boolean;
 }
 
 const section = (name: string, data: string): Screen => ({
@@ -74,6 +77,8 @@ const mailbox: Screen = {
     await tap(page, "Buzón");
   },
   data: (page) => top(page).locator(".vm-mailbox-card"),
+  // The windows screen asks for the member's reports to tell them of news.
+  kept: true,
 };
 
 async function enter(page: Page, asMember: boolean): Promise<void> {
@@ -102,7 +107,8 @@ test.afterEach(async ({ request }) => {
 });
 
 for (const { screen, path, fault } of cases) {
-  test(`${screen.name} under ${fault} ends empty, and the next visit shows the data`, async ({
+  const end = screen.kept ? "shows the kept list" : "ends empty";
+  test(`${screen.name} under ${fault} ${end}, and the next visit shows the data`, async ({
     page,
     request,
   }) => {
@@ -115,12 +121,19 @@ for (const { screen, path, fault } of cases) {
 
     await expect(loading(page)).toHaveCount(0);
     await page.waitForLoadState("networkidle");
-    await expect(screen.data(page)).toHaveCount(0);
+    const keptLine = top(page).getByText("Sin conexión: mostramos lo último que viste.");
+    if (screen.kept) {
+      await expect(keptLine).toBeVisible();
+      await expect(screen.data(page).first()).toBeVisible();
+    } else {
+      await expect(screen.data(page)).toHaveCount(0);
+    }
     await expect(loginScreens(page)).toHaveCount(logins);
 
     await clearFaults(request);
     await screen.revisit(page);
     await expect(screen.data(page).first()).toBeVisible();
+    await expect(keptLine).toHaveCount(0);
   });
 }
 

@@ -115,10 +115,12 @@ export class AnswerKeeper {
   }
 
   private _write(path: string, body: string): Promise<void> {
-    const text = JSON.stringify({ version: VERSION, keptAt: new Date().toISOString(), body });
+    const keptAt = new Date().toISOString();
     return this._queue.run(async () => {
+      // A task later, once the screen has the answer: a long list is drawn before it is written.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       try {
-        await writeDocument(path, text);
+        await writeDocument(path, JSON.stringify({ version: VERSION, keptAt, body }));
       } catch {
         // A full or failing store keeps the previous answer; the screen already has this one.
       }

@@ -82,6 +82,8 @@ describe("LearnViewModel when loads fail", () => {
     const keeper = new AnswerKeeper();
     serveLearn(learnOnline);
     await new LearnViewModel(testApi(keeper)).initialize(aContext());
+    // Kept once written (after the screen had its answers), here the last one.
+    expect(await keeper.kept("blogCards")).toContain("Opinión");
 
     // A later start of the app: a new keeper reads what the first one kept.
     serveLearn(() => "down");
