@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { CardType, type CardItem } from "../data/models/card_models";
+import { format } from "date-fns";
+
 import { UtcDate } from "../data/models/date_time";
+import { parseIsoDate } from "../data/parsers/json_readers";
+import { scheduleTexts } from "./card_detail_view_model";
 import { aContext, anActivity, anAdviser, aNewsCard, aProduct } from "../test/content_fixtures";
 import {
   CardListViewModel,
@@ -186,6 +190,32 @@ describe("CardListViewModel calendar and empty search", () => {
     expect(days(model)).toEqual([new Date(2026, 11, 12).toString(), new Date(2027, 0, 16).toString()]);
     type(model, "molinos");
     expect(days(model)).toEqual([new Date(2027, 0, 16).toString()]);
+  });
+
+  describe.each(["Europe/Madrid", "America/Mexico_City", "Asia/Tokyo"])("with the phone in %s", (zone) => {
+    let before: string | undefined;
+    beforeEach(() => {
+      before = process.env.TZ;
+      process.env.TZ = zone;
+      return () => {
+        process.env.TZ = before;
+      };
+    });
+
+    // Near midnight a zoned start's UTC day and the phone's local day differ in one zone or another.
+    it.each([
+      { start: "2026-12-12T23:30:00Z", day: "12-12-2026" },
+      { start: "2026-12-13T00:30:00+02:00", day: "12-12-2026" },
+      { start: "2026-12-12T00:15:00Z", day: "12-12-2026" },
+      { start: "2026-12-12T23:30:00", day: "12-12-2026" },
+    ])("marks $start on the day its detail shows, $day", ({ start, day }) => {
+      const dateTime = parseIsoDate(start);
+      const card = anActivity({ title: "Ronda", dateTime });
+      const [marked] = aList(CardType.SCHEDULE, [card]).activityDays;
+      expect(marked === undefined ? "" : format(marked, "dd-MM-yyyy")).toBe(day);
+      expect(scheduleTexts(card).date).toBe(day);
+      expect([marked?.getHours(), marked?.getMinutes()]).toEqual([0, 0]);
+    });
   });
 
   it("marks no day for a list whose cards carry no day of their own", () => {

@@ -8,7 +8,7 @@ import {
   priceText,
   type CardItem,
 } from "../data/models/card_models";
-import { canonicalDateText } from "../data/models/date_time";
+import { canonicalDateText, shownDay } from "../data/models/date_time";
 import { TextEditingController } from "../screens/models/ui_models";
 import { Localization } from "../screens/shared/app_localization";
 import { ApiErrorType, type Api, type ApiResponse } from "../services/api";
@@ -191,8 +191,8 @@ export class CardListViewModel extends BaseViewModel {
     const seen = new Map<string, Date>();
     for (const card of cards) {
       if (!(card instanceof ScheduleCard) || Number.isNaN(card.dateTime.getTime())) continue;
-      const t = card.dateTime;
-      const day = new Date(t.getFullYear(), t.getMonth(), t.getDate());
+      // The day the detail writes for the start: a start given with a zone is on its UTC day.
+      const day = shownDay(card.dateTime);
       seen.set(day.toDateString(), day);
     }
     this._days = { cards, days: [...seen.values()] };

@@ -53,6 +53,17 @@ export function wallClock(date: Date): Date {
   return local;
 }
 
+/**
+ * The day a time is shown on, as a local midnight (what a calendar marks): a UTC time's UTC day,
+ * a local time's local day. The same day every screen writes for it, whatever the phone's zone.
+ */
+export function shownDay(date: Date): Date {
+  const { year, month, day } = fieldsOf(date);
+  const midnight = new Date(2000, month - 1, day);
+  midnight.setFullYear(year);
+  return midnight;
+}
+
 function pad(value: number, width: number): string {
   const digits = String(Math.abs(value)).padStart(width, "0");
   return value < 0 ? `-${digits}` : digits;
