@@ -8,6 +8,7 @@ import { BACKEND, mockServer, testApi } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";
 import { aUser } from "../test/account_fixtures";
 import { ApiErrorType } from "./api";
+import { AuthenticationService } from "./authentication_service";
 import { session, type SessionChange } from "./session";
 import { followOtherTabs } from "./tab_session";
 import { storeSignIn } from "./token_store";
@@ -324,5 +325,47 @@ describe("tabs told of each other's sign-ins", () => {
     stop();
     // What it followed is not told back.
     expect(posted).toEqual([{ kind: "signedIn", account: "member-4" }]);
+  });
+});
+
+describe("a sign-in", () => {
+  it.each([
+    { fetch: "fails", user: () => HttpResponse.json({ message: "Error" }, { status: 500 }) },
+    { fetch: "answers no user", user: () => HttpResponse.json([]) },
+    { fetch: "is refused", user: () => HttpResponse.json({ message: "Unauthenticated." }, { status: 401 }) },
+  ])("whose user fetch $fetch leaves the previous session whole", async ({ user }) => {
+    await luciaSignedIn();
+    const before = {
+      id: session.id,
+      token: globals.token,
+      user: globals.user,
+      files: Object.fromEntries(memoryFiles),
+    };
+    const heard: SessionChange[] = [];
+    const stop = session.subscribe((change) => void heard.push(change));
+    server.use(
+      http.post(TOKEN_URL, () =>
+        HttpResponse.json({ access_token: "marta-access", refresh_token: "marta-refresh" }),
+      ),
+      http.get(USER_URL, user),
+    );
+    const context = aContext();
+
+    const result = await new AuthenticationService(testApi()).signIn(context, "marta@example.es", "x", {
+      keep: true,
+    });
+    stop();
+
+    expect(result.signedIn).toBe(false);
+    expect({
+      id: session.id,
+      token: globals.token,
+      user: globals.user,
+      files: Object.fromEntries(memoryFiles),
+    }).toEqual(before);
+    expect(heard).toEqual([]);
+    // The new pair's refusal is not the session's: no refresh, no login screen.
+    expect(seen.filter((s) => s.path === "/oauth/token")).toHaveLength(1);
+    expect(context.pushNamed).not.toHaveBeenCalled();
   });
 });
