@@ -11,7 +11,8 @@ import { colors } from "../shared/text_styles";
 import { CircularProgress, UI } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
-import { SectionHeading, SkeletonBox, WindowedStrip } from "../widgets/content_widgets";
+import { CardStrip } from "../widgets/card_strip";
+import { SectionHeading, SkeletonBox } from "../widgets/content_widgets";
 import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { SectionFrame } from "../widgets/section_frame";
 import { useApi } from "../widgets/service_scope";
@@ -78,26 +79,17 @@ function _buildSections(context: BuildContext, model: LearnViewModel, notice: Re
 }
 
 function _getMainCards(context: BuildContext, model: LearnViewModel): ReactNode {
-  if (model.isLoading) {
-    return (
-      <div className="vm-strip vm-main-strip" aria-hidden="true">
-        <SkeletonBox style={{ width: 360, height: 280, borderRadius: 30, flex: "none" }} />
-        <SkeletonBox style={{ width: 360, height: 280, borderRadius: 30, flex: "none" }} />
-      </div>
-    );
-  }
-  // An empty strip keeps its place, so the sections below stay where they are drawn.
-  if (model.mainCards.length === 0) return <div className="vm-strip vm-main-strip" />;
-  const cards = model.mainCards;
   return (
-    <WindowedStrip
+    <CardStrip
       className="vm-main-strip"
-      itemCount={cards.length}
+      cards={model.mainCards}
+      loading={model.isLoading}
+      placeholders={[0, 1].map((i) => (
+        <SkeletonBox key={i} style={{ width: 360, height: 280, borderRadius: 30, flex: "none" }} />
+      ))}
       itemWidth={360}
       height={280}
-      gap={12}
-      inset={20}
-      renderItem={(index) => (cards[index] === undefined ? null : buildCard(context, model, cards[index]))}
+      renderCard={(card) => buildCard(context, model, card)}
     />
   );
 }
@@ -155,31 +147,21 @@ function _getSmallCards(
   cards: readonly SmallCardItem[],
   type: CardType,
 ): ReactNode {
-  if (model.isLoading) {
-    return (
-      <div className="vm-strip vm-small-strip" aria-hidden="true">
-        {[0, 1, 2].map((i) => (
-          <div key={i} className="vm-small-card">
-            <SkeletonBox style={{ height: 240 }} />
-            <SkeletonBox style={{ height: 16, width: "70%", marginTop: 12, borderRadius: 8 }} />
-            <SkeletonBox style={{ height: 20, width: "90%", marginTop: 10, borderRadius: 8 }} />
-          </div>
-        ))}
-      </div>
-    );
-  }
-  if (cards.length === 0) return <div className="vm-strip vm-small-strip" />;
   return (
-    <WindowedStrip
+    <CardStrip
       className="vm-small-strip"
-      itemCount={cards.length}
+      cards={cards}
+      loading={model.isLoading}
+      placeholders={[0, 1, 2].map((i) => (
+        <div key={i} className="vm-small-card">
+          <SkeletonBox style={{ height: 240 }} />
+          <SkeletonBox style={{ height: 16, width: "70%", marginTop: 12, borderRadius: 8 }} />
+          <SkeletonBox style={{ height: 20, width: "90%", marginTop: 10, borderRadius: 8 }} />
+        </div>
+      ))}
       itemWidth={180}
       height={320}
-      gap={12}
-      inset={20}
-      renderItem={(index) =>
-        cards[index] === undefined ? null : buildSmallCard(context, model, type, cards[index])
-      }
+      renderCard={(card) => buildSmallCard(context, model, type, card)}
     />
   );
 }

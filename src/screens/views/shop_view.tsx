@@ -9,7 +9,8 @@ import { BoxFit } from "../models/ui_models";
 import { UI } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
-import { SectionHeading, SkeletonBox, WindowedStrip } from "../widgets/content_widgets";
+import { CardStrip } from "../widgets/card_strip";
+import { SectionHeading, SkeletonBox } from "../widgets/content_widgets";
 import { useCanvas } from "../widgets/responsive_wrapper";
 import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { SectionFrame } from "../widgets/section_frame";
@@ -77,31 +78,19 @@ function _getSmallCards(
   type: CardType,
   label: string,
 ): ReactNode {
-  if (model.isLoading) {
-    return (
-      <div className="vm-strip vm-shop-strip" aria-hidden="true">
-        {[0, 1].map((i) => (
-          <SkeletonBox key={i} style={{ width: 280, height: 340, borderRadius: 20, flex: "none" }} />
-        ))}
-      </div>
-    );
-  }
-  // An empty strip keeps its place, so the sections below stay where they are drawn.
-  if (cards.length === 0) return <div className="vm-strip vm-shop-strip" data-strip={label} />;
   return (
-    <div data-strip={label}>
-      <WindowedStrip
-        className="vm-shop-strip"
-        itemCount={cards.length}
-        itemWidth={280}
-        height={340}
-        gap={12}
-        inset={20}
-        renderItem={(index) =>
-          cards[index] === undefined ? null : buildSmallCard(context, model, type, cards[index])
-        }
-      />
-    </div>
+    <CardStrip
+      className="vm-shop-strip"
+      cards={cards}
+      loading={model.isLoading}
+      placeholders={[0, 1].map((i) => (
+        <SkeletonBox key={i} style={{ width: 280, height: 340, borderRadius: 20, flex: "none" }} />
+      ))}
+      itemWidth={280}
+      height={340}
+      renderCard={(card) => buildSmallCard(context, model, type, card)}
+      name={label}
+    />
   );
 }
 
