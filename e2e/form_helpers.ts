@@ -97,9 +97,9 @@ export async function fillComplaint(page: Page, texts: ComplaintTexts, shots = f
     { name: "acceso.png", mimeType: "image/png", buffer: picture("home/learn.png") },
   ]);
   await expect(page.getByText("2 fotos seleccionadas.")).toBeVisible();
-  await expect(page.locator(".vm-photo-cards img")).toHaveCount(2);
+  await expect(page.locator(".vm-form-tiles-photos img")).toHaveCount(2);
   if (shots) {
-    await page.locator(".vm-photo-cards").scrollIntoViewIfNeeded();
+    await page.locator(".vm-form-tiles-photos").scrollIntoViewIfNeeded();
     await shot(page, "complaint_page_2");
   }
   await page.getByRole("button", { name: "Siguiente" }).click();

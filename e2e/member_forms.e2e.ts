@@ -9,8 +9,11 @@ import {
   fillPartner,
   isPost,
   openForm,
+  pickFiles,
+  picture,
   shot,
   signIn,
+  storedUploads,
 } from "./form_helpers";
 
 // The forms and the account as a member expects them: what they type arrives as typed, and
@@ -49,6 +52,51 @@ test.describe("what the member types arrives as typed", () => {
     ).toBeVisible();
     const [record] = await recordsAt(request, member, "/api/complaint");
     expect(record).toMatchObject({ name: "Puente de los Cabreros", contact_phone: "+34600111222" });
+  });
+});
+
+test.describe("picking photos", () => {
+  test("each pick adds to the last, a removed tile is not sent, and a broken .jpg is refused by name", async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, await aNewMember(request, "fotos"));
+    await openForm(page, /Denuncia/);
+    await fillComplaint(page, { name: "Castillo de Fuentes", shortDescription: "Lienzo caído" });
+    await page.getByRole("button", { name: "Volver" }).click();
+    const tiles = page.locator(".vm-form-tiles-photos img");
+    await expect(tiles).toHaveCount(2);
+
+    await pickFiles(page, [{ name: "torre.png", mimeType: "image/png", buffer: picture("home/enjoy.png") }]);
+    await pickFiles(page, [
+      { name: "puerta.png", mimeType: "image/png", buffer: picture("home/discover.png") },
+    ]);
+    await expect(page.getByText("4 fotos seleccionadas.")).toBeVisible();
+    await expect(tiles).toHaveCount(4);
+    await page.getByRole("button", { name: "Quitar «acceso.png»" }).click();
+    await expect(page.getByText("3 fotos seleccionadas.")).toBeVisible();
+    await expect(tiles).toHaveCount(3);
+
+    await pickFiles(page, [
+      { name: "rota.jpg", mimeType: "image/jpeg", buffer: Buffer.from("no soy una foto") },
+    ]);
+    await expect(page.getByText("No se ha añadido «rota.jpg»: no es una imagen válida.")).toBeVisible();
+    await expect(page.getByText("3 fotos seleccionadas.")).toBeVisible();
+    await page.locator(".vm-form-tiles").scrollIntoViewIfNeeded();
+    await shot(page, "complaint_photo_tiles");
+
+    await page.getByRole("button", { name: "Siguiente" }).click();
+    const sent = page.waitForResponse(isPost("/api/complaint"));
+    await page.getByRole("button", { name: "ENVIAR" }).click();
+    const { id } = (await (await sent).json()) as { id: number };
+    await expect(
+      page.getByRole("dialog").getByText("Tu formulario se ha enviado correctamente."),
+    ).toBeVisible();
+    expect(await storedUploads(request, "complaint", id)).toEqual([
+      "lienzo-norte.png",
+      "puerta.png",
+      "torre.png",
+    ]);
   });
 });
 

@@ -68,7 +68,7 @@ test("a photo named IMG_0001 of type image/jpeg counts as a photo; a text file i
   await page.getByRole("button", { name: "Siguiente" }).click();
   await pickFiles(page, [{ name: "IMG_0001", mimeType: "image/jpeg", buffer: picture("home/discover.png") }]);
   await expect(page.getByText("1 fotos seleccionadas.")).toBeVisible();
-  await expect(page.locator(".vm-page-top .vm-photo-cards img")).toHaveCount(1);
+  await expect(page.locator(".vm-page-top .vm-form-tiles-photos img")).toHaveCount(1);
 
   await pickFiles(page, [
     { name: "IMG_0002", mimeType: "image/jpeg", buffer: picture("home/learn.png") },

@@ -48,7 +48,7 @@ const complaint: Form = {
     await back(page);
     await expect(field(page, "Descripción breve")).toHaveValue("Techumbre caída");
     await expect(page.getByText("2 fotos seleccionadas.")).toBeVisible();
-    await expect(page.locator(".vm-page-top .vm-photo-cards img")).toHaveCount(2);
+    await expect(page.locator(".vm-page-top .vm-form-tiles-photos img")).toHaveCount(2);
     await back(page);
     await expect(field(page, "Nombre/elemento en peligro")).toHaveValue("Palomar de Tierra de Campos");
     await expect(page.getByRole("button", { name: "Valladolid", exact: true })).toBeVisible();

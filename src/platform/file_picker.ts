@@ -82,3 +82,32 @@ export function pickFiles(filter: FileFilter): Promise<PickResult | null> {
     input.click();
   });
 }
+
+/**
+ * Whether the bytes are a picture this device can draw: a file named ".jpg" may be anything.
+ * Where the platform offers no decoder at all there is nothing to tell by, and the file is taken.
+ */
+export async function isDecodableImage(file: Blob): Promise<boolean> {
+  // The bitmap decoder alone: an image element handed undecodable bytes also trips the page's
+  // connection policy in Chromium.
+  if (typeof createImageBitmap === "function") {
+    try {
+      (await createImageBitmap(file)).close();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  if (typeof Image === "undefined" || typeof URL.createObjectURL !== "function") return true;
+  const url = URL.createObjectURL(file);
+  try {
+    return await new Promise<boolean>((resolve) => {
+      const image = new Image();
+      image.onload = () => resolve(image.naturalWidth > 0);
+      image.onerror = () => resolve(false);
+      image.src = url;
+    });
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}

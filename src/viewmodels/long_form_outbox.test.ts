@@ -23,7 +23,7 @@ vi.mock("../platform/network", () => ({
   onConnectionRestored: () => () => {},
 }));
 vi.mock("../platform/app_state", () => ({ onAppResume: () => () => {} }));
-vi.mock("../platform/file_picker", () => ({ pickFiles: vi.fn() }));
+vi.mock("../platform/file_picker", () => ({ pickFiles: vi.fn(), isDecodableImage: vi.fn(async () => true) }));
 
 const server = mockServer({ token: "access-1" });
 

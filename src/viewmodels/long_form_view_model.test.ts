@@ -7,7 +7,7 @@ import type { BuildContext } from "../core/build_context";
 import { FormType } from "../data/models/form_type";
 import { User } from "../data/models/user";
 import { globals } from "../globals";
-import { pickFiles, type PickedFile } from "../platform/file_picker";
+import { isDecodableImage, pickFiles, type PickedFile } from "../platform/file_picker";
 import { UI } from "../screens/shared/ui_helpers";
 import { BACKEND, mockServer, testApi } from "../test/http";
 import { OutboxService } from "../services/outbox_service";
@@ -16,7 +16,7 @@ import { failureKind } from "../services/retry_policy";
 import { resetMemoryDocuments } from "../test/memory_documents";
 import { type FormOutcome, LongFormViewModel } from "./long_form_view_model";
 
-vi.mock("../platform/file_picker", () => ({ pickFiles: vi.fn() }));
+vi.mock("../platform/file_picker", () => ({ pickFiles: vi.fn(), isDecodableImage: vi.fn(async () => true) }));
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 vi.mock("../platform/network", () => ({
   hasConnection: async () => true,
@@ -459,15 +459,40 @@ describe("LongFormViewModel.pickFiles", () => {
     ]);
   });
 
-  it("replaces the selection on a new pick and resets the count to 0 on a cancel", async () => {
+  it("adds each pick to the selection; a cancel and the same file again add nothing; a tile comes off", async () => {
     const model = await aComplaintModel(aContext());
-    await pick(model, [aPickedFile("a.jpg"), aPickedFile("b.jpg"), aPickedFile("c.jpg")]);
-    expect(model.pickedFilesCount).toBe(3);
-    await pick(model, [aPickedFile("d.jpg")]);
-    expect([model.pickedFilesCount, model.pickedFiles?.map((f) => f.name)]).toEqual([1, ["d.jpg"]]);
+    const a = aPickedFile("a.jpg");
+    await pick(model, [a, aPickedFile("b.jpg")]);
+    await pick(model, [aPickedFile("c.jpg")]);
     await pick(model, null);
+    await pick(model, [a]);
+    expect([model.pickedFilesCount, model.pickedFiles?.map((f) => f.name)]).toEqual([
+      3,
+      ["a.jpg", "b.jpg", "c.jpg"],
+    ]);
+    model.removePickedFile(1);
+    expect([model.pickedFilesCount, model.pickedFiles?.map((f) => f.name)]).toEqual([2, ["a.jpg", "c.jpg"]]);
+    model.removePickedFile(0);
+    model.removePickedFile(0);
     expect([model.pickedFilesCount, model.pickedFiles]).toEqual([0, null]);
   });
+
+  it.each([
+    ["complaint", FormType.COMPLAINT, ["roto.jpg"], ["bien.jpg"]],
+    // Documents keep their own rule of kinds: nothing is decoded.
+    ["membership", FormType.PARTNERSHIP, [], ["roto.jpg", "bien.jpg"]],
+  ])(
+    "on the %s form, a photo that cannot be drawn is refused at pick",
+    async (_form, type, refused, kept) => {
+      serveDefinitions();
+      const model = aModel(aContext());
+      await model.initialize(aContext(), { formType: type });
+      vi.mocked(isDecodableImage).mockImplementation(async (file) => (file as File).name !== "roto.jpg");
+      await pick(model, [aPickedFile("roto.jpg"), aPickedFile("bien.jpg")]);
+      vi.mocked(isDecodableImage).mockImplementation(async () => true);
+      expect([model.undecodablePicks, model.pickedFiles?.map((f) => f.name)]).toEqual([refused, kept]);
+    },
+  );
 });
 
 // ---- submission at the wire -------------------------------------------------------------------

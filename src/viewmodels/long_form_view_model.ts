@@ -7,7 +7,7 @@ import { ComplaintFormData, PartnerFormData, type RecordBody } from "../data/mod
 import { FormType } from "../data/models/form_type";
 import { type ChoiceMap, ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
 import { globals } from "../globals";
-import { pickFiles as openFilePicker, type PickedFile } from "../platform/file_picker";
+import { isDecodableImage, pickFiles as openFilePicker, type PickedFile } from "../platform/file_picker";
 import { Localization } from "../screens/shared/app_localization";
 import { TextEditingController } from "../screens/models/ui_models";
 import {
@@ -117,6 +117,8 @@ export class LongFormViewModel extends BaseViewModel {
   pickedFilesCount = 0;
   /** Names of the files the last pick left out because the form does not take their kind. */
   refusedPicks: readonly string[] = [];
+  /** Names of the photos the last pick left out because they cannot be drawn. */
+  undecodablePicks: readonly string[] = [];
   policiesAccepted = false;
   partnerPoliciesAccepted = false;
   bulletinAccepted = false;
@@ -364,6 +366,7 @@ export class LongFormViewModel extends BaseViewModel {
     this.pickedFiles = null;
     this.pickedFilesCount = 0;
     this.refusedPicks = [];
+    this.undecodablePicks = [];
     this.page = 0;
     this.marks = new Set();
     this.formProblem = null;
@@ -589,32 +592,63 @@ export class LongFormViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /**
+   * Adds what the member picks to what they picked before (a photo already there is not added
+   * twice); a cancel adds nothing. A complaint's photo that cannot be drawn is refused now, by
+   * name, rather than sent as an empty tile; documents keep their own rule of kinds.
+   */
   async pickFiles(): Promise<void> {
+    const complaint = this.formType === FormType.COMPLAINT;
     const picked = await openFilePicker(
-      this.formType === FormType.COMPLAINT
-        ? { kind: "images" }
-        : { kind: "extensions", extensions: PARTNER_FILE_EXTENSIONS },
+      complaint ? { kind: "images" } : { kind: "extensions", extensions: PARTNER_FILE_EXTENSIONS },
     );
+    if (picked === null) return;
+    const readable = complaint
+      ? await Promise.all(picked.files.map((file) => isDecodableImage(file.file)))
+      : picked.files.map(() => true);
+    const fresh = picked.files.filter((file, index) => readable[index] && !this._isPicked(file));
+    this.refusedPicks = picked.refused;
+    this.undecodablePicks = picked.files.filter((_, index) => !readable[index]).map((file) => file.name);
     const journey = this.journeyKey;
-    if (picked === null) {
-      // Files of a report on its way are never dropped by a cancel.
-      if (journey !== null) return;
-      // Otherwise a cancel empties the selection, and the count on the page follows it.
-      this.pickedFiles = null;
-      this.pickedFilesCount = 0;
-      this.refusedPicks = [];
-    } else if (journey !== null) {
+    if (journey !== null) {
       // The report is on its way: what is picked now joins it, after the files it holds.
-      this.refusedPicks = picked.refused;
-      await this._join(journey, picked.files);
+      await this._join(journey, fresh);
     } else {
-      const first = picked.files[0];
-      if (this.formType === FormType.COMPLAINT && first) void this.location.fillFromPhoto(first.file);
-      this.pickedFiles = picked.files;
-      this.pickedFilesCount = picked.files.length;
-      this.refusedPicks = picked.refused;
+      const first = fresh[0];
+      if (complaint && first) void this.location.fillFromPhoto(first.file);
+      this._setPicked([...(this.pickedFiles ?? []), ...fresh]);
     }
     this.notifyListeners();
+  }
+
+  /** Files can be taken off until SEND keeps them with the report. */
+  get canRemoveFiles(): boolean {
+    return !this.isSending && this.journeyKey === null && !this.isSent;
+  }
+
+  /** Takes one picked file off the form; the count follows. */
+  removePickedFile(index: number): void {
+    if (!this.canRemoveFiles) return;
+    const files = [...(this.pickedFiles ?? [])];
+    if (index < 0 || index >= files.length) return;
+    files.splice(index, 1);
+    this._setPicked(files);
+    this.notifyListeners();
+  }
+
+  private _setPicked(files: PickedFile[]): void {
+    this.pickedFiles = files.length > 0 ? files : null;
+    this.pickedFilesCount = files.length;
+  }
+
+  /** The same file picked again: same name, size and time. */
+  private _isPicked(file: PickedFile): boolean {
+    return (this.pickedFiles ?? []).some(
+      (held) =>
+        held.name === file.name &&
+        held.file.size === file.file.size &&
+        held.file.lastModified === file.file.lastModified,
+    );
   }
 
   getSelectorId(text: string, map: ChoiceMap): number {

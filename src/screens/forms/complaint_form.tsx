@@ -8,6 +8,7 @@ import { UI } from "../shared/ui_helpers";
 import {
   coordinatesField,
   fileCountRow,
+  pickedTiles,
   field,
   gap,
   longField,
@@ -58,7 +59,6 @@ export class ComplaintForm {
   }
 
   static page2(model: LongFormViewModel): ReactNode[] {
-    const files = model.pickedFiles ?? [];
     return [
       gap(70),
       longField(model, "shortDescriptionController"),
@@ -71,7 +71,7 @@ export class ComplaintForm {
       communityDropDown(model),
       <h2 className="vm-form-heading">{Localization.getText("PHOTOS_TEXT")}</h2>,
       fileCountRow(model),
-      files.length === 0 ? null : UI.getPhotoCards(files.map((file) => file.path)),
+      pickedTiles(model),
       UI.dropDownField(
         model.associationOptions,
         () => model.openAssociationsDropDown(),

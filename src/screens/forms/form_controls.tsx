@@ -63,6 +63,13 @@ export function draftNotice(context: BuildContext, model: LongFormViewModel): Re
   );
 }
 
+/** Names the photos a pick left out because they cannot be drawn. */
+export const undecodablePicksText = (names: readonly string[]): string => {
+  const quoted = names.map((name) => `«${name}»`);
+  if (quoted.length === 1) return `No se ha añadido ${quoted[0]}: no es una imagen válida.`;
+  return `No se han añadido ${quoted.slice(0, -1).join(", ")} y ${quoted.at(-1)}: no son imágenes válidas.`;
+};
+
 /** Said when SEND finds no connection and the form waits in the outbox. */
 export const KEPT_FOR_LATER_TEXT = "Sin conexión: tu formulario se enviará en cuanto vuelva la conexión.";
 /** Said when the backend refused the report itself. */
@@ -169,7 +176,50 @@ export function fileCountRow(model: LongFormViewModel): ReactNode {
           {refusedPicksText(model.refusedPicks, model.formType)}
         </div>
       )}
+      {model.undecodablePicks.length > 0 && (
+        <div className="vm-form-status vm-form-status-warning vm-form-refused" role="alert">
+          {undecodablePicksText(model.undecodablePicks)}
+        </div>
+      )}
     </>
+  );
+}
+
+/** The name of a picked file's remove control. */
+export const removeFileLabel = (name: string): string => `Quitar «${name}»`;
+
+/**
+ * The picked files, in picking order, each with its remove control: photos as thumbnails,
+ * documents by name. Nothing while none is picked.
+ */
+export function pickedTiles(model: LongFormViewModel): ReactNode {
+  const files = model.pickedFiles ?? [];
+  if (files.length === 0) return null;
+  const photos = model.formType === FormType.COMPLAINT;
+  return (
+    <ul className={photos ? "vm-form-tiles vm-form-tiles-photos" : "vm-form-tiles vm-form-tiles-documents"}>
+      {files.map((file, index) => (
+        <li key={`${index}:${file.path}`} className="vm-form-tile">
+          {photos ? (
+            <img src={file.path} alt={file.name} draggable={false} />
+          ) : (
+            <span className="vm-form-tile-name vm-ellipsis">{file.name}</span>
+          )}
+          {model.canRemoveFiles && (
+            <button
+              type="button"
+              className="vm-form-tile-remove vm-hit"
+              aria-label={removeFileLabel(file.name)}
+              onClick={() => model.removePickedFile(index)}
+            >
+              <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
+                <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="3" strokeLinecap="round" />
+              </svg>
+            </button>
+          )}
+        </li>
+      ))}
+    </ul>
   );
 }
 

@@ -7,6 +7,7 @@ import { UI } from "../shared/ui_helpers";
 import {
   birthDateField,
   fileCountRow,
+  pickedTiles,
   field,
   gap,
   heading,
@@ -101,6 +102,7 @@ export class PartnerForm {
       ),
       heading("PARTNER_DOCS_TEXT", "vm-form-heading-narrow"),
       fileCountRow(model),
+      pickedTiles(model),
       longField(model, "commentsController"),
       heading("PARTNER_DATA_PROTECTION_TEXT"),
       checkBox(
