@@ -193,6 +193,9 @@ test.describe("a report that is never lost", () => {
     await openForm(page, /Denuncia/);
     await fillComplaint(page, { name: "Puente de Pedra", shortDescription: "Pilas descarnadas" });
     await page.getByRole("button", { name: "Volver" }).click();
+    // The camera photo alone goes: the two picked with the form come off first.
+    await page.getByRole("button", { name: "Quitar «lienzo-norte.png»" }).click();
+    await page.getByRole("button", { name: "Quitar «acceso.png»" }).click();
     await pickFiles(page, [{ name: "IMG_4021.JPG", mimeType: "image/jpeg", buffer: photo }]);
     await expect(page.getByText("1 fotos seleccionadas.")).toBeVisible();
     await page.getByRole("button", { name: "Siguiente" }).click();

@@ -74,7 +74,8 @@ test("a photo named IMG_0001 of type image/jpeg counts as a photo; a text file i
     { name: "IMG_0002", mimeType: "image/jpeg", buffer: picture("home/learn.png") },
     { name: "notas.txt", mimeType: "text/plain", buffer: Buffer.from("Tejado caído") },
   ]);
-  await expect(page.getByText("1 fotos seleccionadas.")).toBeVisible();
+  // The second pick adds its photo to the first.
+  await expect(page.getByText("2 fotos seleccionadas.")).toBeVisible();
   await expect(page.getByRole("alert")).toHaveText("No se ha añadido «notas.txt»: solo se admiten imágenes.");
   await shot(page, "complaint_file_refused");
 });
