@@ -1,4 +1,4 @@
-import "./content_views.css";
+import "./card_detail_view.css";
 
 import type { CSSProperties, ReactNode } from "react";
 

@@ -1,4 +1,4 @@
-import "./content_views.css";
+import "./card_list_view.css";
 
 import { format } from "date-fns";
 import { memo, useRef, useState, type PointerEvent, type ReactNode } from "react";

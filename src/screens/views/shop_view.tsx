@@ -1,4 +1,4 @@
-import "./content_views.css";
+import "./shop_view.css";
 
 import type { ReactNode } from "react";
 

@@ -1,4 +1,4 @@
-import "./content_views.css";
+import "./take_part_view.css";
 import "./menu_cards.css";
 
 import type { ReactNode } from "react";

@@ -1,3 +1,5 @@
+import "./card_strip.css";
+
 import type { ReactNode } from "react";
 
 import { WindowedStrip } from "./content_widgets";

@@ -1,3 +1,5 @@
+import "./section_frame.css";
+
 import type { ReactNode } from "react";
 
 import { colors } from "../shared/text_styles";
