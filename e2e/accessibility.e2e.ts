@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 
 import { expect, openSection, rememberSecret, test } from "./fixtures";
-import { field, openForm, signIn } from "./form_helpers";
+import { field, openForm, pickFiles, picture, signIn } from "./form_helpers";
 
 // Every screen a user reaches on the main paths passes the accessibility engine the audits use,
 // and every button, link and check box of it is big enough for a finger.
@@ -174,9 +174,20 @@ test("the report form's pages pass the audit with finger-sized controls", async 
   await top.getByRole("button", { name: "Siguiente" }).click();
   await expect(field(page, "Descripción breve")).toBeVisible();
   await expectUsable(page, "complaint page 2");
+  await pickFiles(page, [
+    { name: "norte.png", mimeType: "image/png", buffer: picture("home/discover.png") },
+    { name: "sur.png", mimeType: "image/png", buffer: picture("home/learn.png") },
+  ]);
+  await expect(top.getByRole("button", { name: "Quitar «sur.png»" })).toBeVisible();
+  await expectUsable(page, "complaint page 2 with its photos");
   await top.getByRole("button", { name: "Siguiente" }).click();
   await expect(field(page, "Información facilitada por")).toBeVisible();
   await expectUsable(page, "complaint page 3");
+  // What SEND found missing, marked.
+  await top.getByRole("button", { name: "ENVIAR" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Cerrar" }).click();
+  await expect(field(page, "Información facilitada por")).toHaveAttribute("aria-invalid", "true");
+  await expectUsable(page, "complaint page 3 with its missing fields marked");
 });
 
 test("the member's settings, mailbox and profile pass the audit with finger-sized controls", async ({
