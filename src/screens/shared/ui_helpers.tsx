@@ -14,25 +14,32 @@ import { pickDate } from "../../platform/date_picker";
 import { Alignment, BoxFit, type TextEditingController } from "../models/ui_models";
 import { AppBar } from "./kit/app_bar";
 import { alignments, BusySpinner, busyProps, MainButton } from "./kit/buttons";
-import { LabeledCheckbox } from "./kit/check_boxes";
+import * as checkBoxes from "./kit/check_boxes";
 import { text } from "./kit/common";
-import { GameDialog, MessageDialog, QuestionDialog } from "./kit/dialogs";
+import * as dialogs from "./kit/dialogs";
 import { DropDownField, OrderDropDownField } from "./kit/drop_downs";
-import { SvgIcon } from "./kit/icons";
+import * as icons from "./kit/icons";
 import { NetworkImage } from "./kit/network_image";
-import { inputField, SearchField, type InputFieldOptions } from "./kit/text_fields";
+import * as progressRing from "./kit/progress_ring";
+import * as textFields from "./kit/text_fields";
 import { colors, cssOf, fontFamilies, type TextStyle } from "./text_styles";
 
-// The controls live in kit/, a file to a family; screens keep importing them from here.
-export { LabeledCheckbox, RegisterCheckbox } from "./kit/check_boxes";
+// The controls live in kit/, a file to a family; screens keep taking them from here. They are
+// bound here rather than re-exported: a re-export lets the bundler cut each family into a chunk of
+// its own, and each of those lengthens every lazy screen's preload list in the first screen's script.
+export const { LabeledCheckbox, RegisterCheckbox } = checkBoxes;
 export type { LabeledCheckboxProps, RegisterCheckboxProps } from "./kit/check_boxes";
-export { DialogFrame, MessageDialog } from "./kit/dialogs";
+export const { DialogFrame, MessageDialog } = dialogs;
 export type { DialogFrameProps } from "./kit/dialogs";
-export { SVG_SCALE, SvgIcon } from "./kit/icons";
+export const { SVG_SCALE, SvgIcon } = icons;
 export type { SvgIconProps } from "./kit/icons";
-export { CircularProgress } from "./kit/progress_ring";
-export { DateField, restrictInput, TextField } from "./kit/text_fields";
+export const { CircularProgress } = progressRing;
+export const { DateField, restrictInput, TextField } = textFields;
 export type { Autofill, InputFieldOptions, TextFieldProps } from "./kit/text_fields";
+
+const { inputField, SearchField } = textFields;
+const { GameDialog, QuestionDialog } = dialogs;
+type InputFieldOptions = textFields.InputFieldOptions;
 
 /** The index of the section last chosen in the bottom menu or the windows carousel. */
 export let currentMenuIndex = 0;
