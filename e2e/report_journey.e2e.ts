@@ -196,6 +196,49 @@ test.describe("a report from SEND to its last file", () => {
   });
 });
 
+test("signing out during the uploads stops them; the member's next sign-in sends the rest to the same record", async ({
+  page,
+  request,
+  audit,
+}) => {
+  audit.allow(/Failed to load resource/);
+  const member = await aNewMember(request, "salida");
+  await signIn(page, member);
+  await openForm(page, /Denuncia/);
+  await fillComplaint(page, { name: "Rollo de justicia", shortDescription: "Fuste partido" });
+  const ids = recordsOf(page);
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let uploads = 0;
+  await page.route("**/api/complaint-photo", async (route) => {
+    uploads += 1;
+    if (uploads === 1) await held;
+    return route.continue();
+  });
+  await send(page);
+  await expect(top(page).getByText("Subiendo archivos: 0 de 2")).toBeVisible();
+  await page.goBack();
+  await openTakePart(page).catch(() => undefined);
+  await top(page).getByRole("button", { name: "Configuración" }).first().click();
+  await page.getByRole("button", { name: "Cerrar sesión" }).click();
+  // Settings warns that reports wait for this account; the member signs out all the same.
+  await dialog(page).getByRole("button", { name: "Cerrar sesión" }).click();
+  await expect(top(page).getByPlaceholder("Contraseña")).toBeVisible();
+  // The photo on its way when the member signed out arrives; nothing more goes under that session.
+  release();
+  const [id] = [...ids];
+  await expect.poll(() => storedUploads(request, "complaint", id!)).toEqual(["lienzo-norte.png"]);
+  await page.waitForTimeout(1_000);
+  expect(uploads).toBe(1);
+
+  await top(page).getByPlaceholder("Dirección de email").fill(member.email);
+  await top(page).getByPlaceholder("Contraseña").fill(member.password);
+  await top(page).getByRole("button", { name: "Inicia sesión" }).click();
+  await expect(top(page).getByText("¡Empezamos!")).toBeVisible();
+  await expect.poll(() => storedUploads(request, "complaint", id!), { timeout: 15_000 }).toEqual(bothPhotos);
+  expect(ids.size).toBe(1);
+});
+
 test.describe("refusals", () => {
   test("a refusal on SEND is told with the backend's words, and the form stays filled with SEND live", async ({
     page,
