@@ -118,17 +118,23 @@ test("two tabs of one member whose tokens expired both keep working", async ({ p
   const secondRefreshes = countRequests(second, isRefreshGrant);
   const logins = [await loginScreens(page).count(), await loginScreens(second).count()];
 
+  // A tab in the background draws slowly: each is brought to the front before it is used.
   await expireTokens(request);
+  await page.bringToFront();
   await openSection(page, "Aprende");
   await expect(learnCards(page).first()).toBeVisible();
+  await second.bringToFront();
   await openSection(second, "Aprende");
   await expect(learnCards(second).first()).toBeVisible();
 
   // The second tab took the pair the first stored instead of spending its own, already used.
   expect(refreshes() + secondRefreshes()).toBe(1);
+  // Once both tabs are at rest, the tokens expire again and the other tab goes first.
+  for (const tab of [page, second]) await tab.waitForLoadState("networkidle");
   await expireTokens(request);
   await top(second).getByRole("button", { name: "Compra" }).first().click();
   await expect(top(second).locator(".vm-shop-tile, .vm-product").first()).toBeVisible();
+  await page.bringToFront();
   await top(page).getByRole("button", { name: "Compra" }).first().click();
   await expect(top(page).locator(".vm-shop-tile, .vm-product").first()).toBeVisible();
   for (const [i, tab] of [page, second].entries()) {

@@ -33,3 +33,27 @@ export function openTabChannel(name: string): TabChannel | null {
     close: () => channel.close(),
   };
 }
+
+/**
+ * A number shared by the tabs of the origin that any tab may raise; every tab sees the new value
+ * at once (unlike a channel's message, which arrives later). 0 where there is no shared storage.
+ */
+export function readTabCounter(name: string): number {
+  try {
+    const value = Number(globalThis.localStorage?.getItem(name) ?? "0");
+    return Number.isSafeInteger(value) ? value : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Raises the shared number by one and resolves the new value (0 where there is none). */
+export function raiseTabCounter(name: string): number {
+  try {
+    const next = readTabCounter(name) + 1;
+    globalThis.localStorage?.setItem(name, String(next));
+    return globalThis.localStorage ? next : 0;
+  } catch {
+    return 0;
+  }
+}

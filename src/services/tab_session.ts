@@ -4,7 +4,7 @@
  * reads the stored one, which was written before the news went out.
  */
 import type { AppNavigator } from "../core/build_context";
-import { openTabChannel, type TabChannel } from "../platform/tabs";
+import { openTabChannel, raiseTabCounter, readTabCounter, type TabChannel } from "../platform/tabs";
 import { session, type AccountKey } from "./session";
 import { readStoredSignIn } from "./token_store";
 
@@ -15,17 +15,25 @@ type TabNews =
   | { readonly kind: "signedOut" }
   | { readonly kind: "renewed" };
 
+const PAIR_GENERATION = "velmora-pair-generation";
+
 let activeChannel: TabChannel | null = null;
 let renewedElsewhere = false;
+// The shared count of stored renewals, as this tab last knew it. The count is seen by every tab
+// at once, so a tab that takes the refresh lock right after another released it already knows.
+let knownGeneration = readTabCounter(PAIR_GENERATION);
 
 /** Tells the other tabs that this tab stored a renewed pair (the pair stays in the store). */
 export function tellPairRenewed(): void {
+  knownGeneration = raiseTabCounter(PAIR_GENERATION);
   activeChannel?.post({ kind: "renewed" });
 }
 
 /** Whether another tab stored a renewed pair since the last call. */
 export function takeRenewedElsewhere(): boolean {
-  const renewed = renewedElsewhere;
+  const generation = readTabCounter(PAIR_GENERATION);
+  const renewed = renewedElsewhere || generation !== knownGeneration;
+  knownGeneration = generation;
   renewedElsewhere = false;
   return renewed;
 }
