@@ -60,8 +60,8 @@ test("'Ver todo' opens the news list; typing narrows it and an order reorders it
   await openSection(page, "Aprende");
   await page.getByRole("button", { name: "Ver todo" }).last().click();
   await expect(page.getByRole("heading", { name: "Noticias", level: 1 })).toBeVisible();
+  await expect(tiles(page)).toHaveCount(8);
   const received = await tileTitles(page);
-  expect(received.length).toBe(8);
 
   const search = page.getByPlaceholder("Búsqueda");
   await search.pressSequentially("PUENTE");
@@ -76,8 +76,9 @@ test("'Ver todo' opens the news list; typing narrows it and an order reorders it
   await page.getByRole("option", { name: "Más antiguo" }).click();
   await expect.poll(() => tileTitles(page)).toEqual([...received].reverse());
   await search.fill("la");
+  // The narrowed list is drawn after the keystroke's own frame: wait for it rather than read at once.
+  await expect.poll(async () => (await tileTitles(page)).length).toBeLessThan(received.length);
   const narrowed = await tileTitles(page);
-  expect(narrowed.length).toBeLessThan(received.length);
   expect(narrowed).toEqual([...received].reverse().filter((t) => narrowed.includes(t)));
   await search.fill("");
   await shot(page, "card_list_news");

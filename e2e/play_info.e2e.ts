@@ -338,10 +338,13 @@ test.describe("information screens", () => {
     const cells = await developers.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
     expect(new Set(cells.map((b: DOMRect) => Math.round(b.y))).size).toBe(2);
     expect(new Set(cells.map((b: DOMRect) => Math.round(b.x))).size).toBe(2);
-    const loaded = await page
-      .locator(".vm-credits img")
-      .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.naturalWidth > 0));
-    expect(loaded).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .locator(".vm-credits img")
+          .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)),
+      )
+      .toBe(true);
 
     await page.getByRole("button", { name: "Volver" }).click();
     await expect(page.getByRole("button", { name: "Créditos" })).toBeVisible();

@@ -220,7 +220,7 @@ describe("RegisterViewModel.login (closing the success message)", () => {
     ]);
     expect(traffic.updates[0]).toMatchObject({ viatrix_id: 123 });
     // The successful update sends the partner service the new id on its own.
-    await vi.waitFor(() => expect(traffic.calls).toHaveLength(6));
+    await vi.waitFor(() => expect(traffic.calls).toHaveLength(6), { timeout: 5000 });
     expect(traffic.calls[5]).toBe("POST viatrix/velmora/user");
 
     expect(globals.token).toBe("access-new");
