@@ -1,6 +1,6 @@
 import { Api } from "../services/api";
 import { AuthenticationService } from "../services/authentication_service";
-import { AnswerKeeper } from "../services/kept_answers";
+import type { AnswerKeeper, AnswerKeeping } from "../services/kept_answers";
 import { MailboxAlerts } from "../services/mailbox_alerts";
 import { OutboxService } from "../services/outbox_service";
 import { failureKind } from "../services/retry_policy";
@@ -14,7 +14,15 @@ export const independentServices: readonly ServiceRegistration[] = [
 ];
 
 function keepingAnswers(created: Api): Api {
-  created.keeper = new AnswerKeeper();
+  // The keeper loads with the first list that asks for it: the splash asks for none.
+  let loaded: Promise<AnswerKeeper> | undefined;
+  const keeper = (): Promise<AnswerKeeper> =>
+    (loaded ??= import("../services/kept_answers").then(({ AnswerKeeper }) => new AnswerKeeper()));
+  const keeping: AnswerKeeping = {
+    serve: async (name, fetch, replay) => (await keeper()).serve(name, fetch, replay),
+    kept: async (name) => (await keeper()).kept(name),
+  };
+  created.keeper = keeping;
   return created;
 }
 

@@ -11,6 +11,7 @@ import { asObject, decodeJson, readInt, readString } from "../data/parsers/json_
 import { readDocument, writeDocument } from "../platform/documents";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import { failureKind } from "./retry_policy";
+import { markKept } from "./kept_marks";
 import { currentOwner, ownerKey, SerialQueue } from "./saved_files";
 
 /** Whose an answer is: the same for everyone, or the signed-in account's own. */
@@ -47,13 +48,10 @@ export function keptAnswerStandsIn(response: ApiResponse<unknown>): boolean {
   return failureKind(response) === "temporary" && ApiResponse.statusOf(response) !== 401;
 }
 
-// Responses made from a kept answer rather than a fresh one; screens tell the member so.
-const fromKept = new WeakSet<object>();
+export { isKeptAnswer } from "./kept_marks";
 
-/** True for a response served from a kept answer because the backend could not give one. */
-export function isKeptAnswer(response: ApiResponse<unknown>): boolean {
-  return fromKept.has(response);
-}
+/** What the Api asks of the kept answers (the keeper itself loads when a list first loads). */
+export type AnswerKeeping = Pick<AnswerKeeper, "serve" | "kept">;
 
 const FOLDER = "/kept";
 const VERSION = 1;
@@ -99,7 +97,7 @@ export class AnswerKeeper {
     }
     if (replayed.errorType !== ApiErrorType.NONE) return response;
     const marked = ApiResponse.success(replayed.data, replayed.message);
-    fromKept.add(marked);
+    markKept(marked);
     return marked;
   }
 

@@ -23,7 +23,7 @@ import { globals } from "../globals";
 import { readDocument, writeDocument } from "../platform/documents";
 import { showLocalNotices, type LocalNotice } from "../platform/notifications";
 import type { Api } from "./api";
-import { isKeptAnswer } from "./kept_answers";
+import { isKeptAnswer } from "./kept_marks";
 import { ApiErrorType } from "./api_response";
 import { session } from "./session";
 import { tokenExits } from "./token_store";

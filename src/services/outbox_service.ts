@@ -9,11 +9,10 @@
  * stops the run, so the reports keep their order; a final refusal is kept with the report.
  */
 import type { BuildContext } from "../core/build_context";
-import { withLock, withLockIfFree } from "../platform/locks";
 import type { Api } from "./api";
 import type { ApiResponse } from "./api_response";
 import type { OutboxEntry, OutboxStore } from "./outbox_store";
-import { type JourneyOutcome, type JourneyPorts, runJourney } from "./report_journey";
+import type { JourneyOutcome, JourneyPorts } from "./report_journey";
 import type { UploadProgress } from "./report_uploads";
 import type { FailureKind } from "./retry_policy";
 import { session } from "./session";
@@ -41,6 +40,10 @@ type Listener = () => void;
 
 /** The lock a journey runs under, in every tab: one tab sends a report's files, never two. */
 const RUN_LOCK = "velmora-outbox-run";
+
+// Loaded when a report is first sent or the outbox first runs: the first screen needs neither.
+const locksModule = () => import("../platform/locks");
+const journeyModule = () => import("./report_journey");
 
 export class OutboxService {
   private readonly listeners = new Set<Listener>();
@@ -141,7 +144,10 @@ export class OutboxService {
   ): Promise<JourneyOutcome> {
     this.context = context;
     const run = { own: this.session, signIn: session.id };
-    return withLock(RUN_LOCK, async () => runJourney(context, key, await this._ports(run), progress));
+    return (async () => {
+      const [{ withLock }, { runJourney }] = await Promise.all([locksModule(), journeyModule()]);
+      return withLock(RUN_LOCK, async () => runJourney(context, key, await this._ports(run), progress));
+    })();
   }
 
   /** Drops a report and its files (the member discarded it, or sent it anew). */
@@ -194,6 +200,7 @@ export class OutboxService {
         this.again = false;
         try {
           // Another tab running the outbox sends these reports; this one leaves them be.
+          const { withLockIfFree } = await locksModule();
           await withLockIfFree(RUN_LOCK, () => this._runOnce());
         } catch {
           // A store that cannot be written now is tried at the next run.
@@ -229,7 +236,7 @@ export class OutboxService {
     const run = { own: this.session, signIn: session.id };
     const entries = (await (await this._store()).listFor(owner)).filter((e) => e.refusal === null);
     if (entries.length === 0 || !(await this._online())) return;
-    const ports = await this._ports(run);
+    const [ports, { runJourney }] = await Promise.all([this._ports(run), journeyModule()]);
     for (const entry of entries) {
       if (!this._owns(entry, run)) return;
       const outcome = await runJourney(context, entry.key, ports);

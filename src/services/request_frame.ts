@@ -11,7 +11,7 @@ import { globals } from "../globals";
 import { withTabLock } from "../platform/tabs";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import { HttpAnswer, HttpClient, HttpError, type HttpMethod, type HttpRequest } from "./http_client";
-import type { AnswerKeeper, KeptAnswerName } from "./kept_answers";
+import type { AnswerKeeping, KeptAnswerName } from "./kept_answers";
 import { session, type SessionId, type TokenPair } from "./session";
 import { takeRenewedElsewhere, tellPairRenewed } from "./tab_session";
 import { READ_FAILED, readStoredSignIn, storeRenewedPair } from "./token_store";
@@ -113,7 +113,7 @@ export class RequestFrame {
   private readonly _client: HttpClient;
   protected readonly _endpointLogin: string;
 
-  keeper: AnswerKeeper | null = null;
+  keeper: AnswerKeeping | null = null;
 
   private readonly _backendOrigin: string;
   /** Refresh tokens this tab has presented: a stored copy of one of them is never newer. */

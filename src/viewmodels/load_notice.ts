@@ -1,5 +1,5 @@
 import { ApiErrorType, type ApiResponse } from "../services/api_response";
-import { isKeptAnswer } from "../services/kept_answers";
+import { isKeptAnswer } from "../services/kept_marks";
 
 /**
  * What a screen's loads came to, for the line or the message at its top: whether some of what it
