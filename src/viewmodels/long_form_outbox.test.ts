@@ -65,9 +65,16 @@ interface Setup {
   readonly shown: { kept: number; outcomes: string[] };
 }
 
+// Each case signs in a member of its own, so a draft save or an outbox run that an earlier case
+// still has under way lands under another owner.
+let nextMember = 4;
+
+/** The draft owner of the member the current case signed in. */
+const member = () => ({ kind: "member" as const, id: globals.user.id });
+
 async function aFilledComplaint(online: boolean): Promise<Setup> {
   globals.user = new User({
-    id: 4,
+    id: nextMember++,
     name: "Ana",
     email: "ana@example.org",
     surname: "S",
@@ -154,7 +161,7 @@ describe("SEND and the outbox", () => {
     const [entry] = await setup.store.list();
     expect(entry?.body).toEqual(setup.model.complaintFormData().toJson());
     expect(entry?.files.map((f) => f.name)).toEqual(["a.png", "b.png"]);
-    expect(await setup.drafts.load({ kind: "member", id: 4 }, "complaint")).toBeNull();
+    expect(await setup.drafts.load(member(), "complaint")).toBeNull();
   });
 
   it.each([
@@ -170,7 +177,7 @@ describe("SEND and the outbox", () => {
       expect(setup.shown.outcomes).toEqual([outcome]);
       expect(posts.keys).toEqual([posts.keys[0]]);
       const entries = await setup.store.list();
-      const draft = await setup.drafts.load({ kind: "member", id: 4 }, "complaint");
+      const draft = await setup.drafts.load(member(), "complaint");
       if (outcome === "kept") {
         expect(entries.map((e) => e.key)).toEqual(posts.keys);
         expect(entries[0]?.files.map((f) => f.name)).toEqual(["a.png", "b.png"]);
@@ -189,7 +196,7 @@ describe("SEND and the outbox", () => {
     const key = setup.model.reportKey;
     await setup.model.sendComplaintForm(stubContext());
     // As if the app stopped between keeping the report and deleting its draft.
-    await setup.drafts.save({ kind: "member", id: 4 }, { ...emptyDraft, reportKey: key }, []);
+    await setup.drafts.save(member(), { ...emptyDraft, reportKey: key }, []);
     const reopened = new LongFormViewModel(testApi(), undefined, undefined, {
       drafts: setup.drafts,
       outbox: setup.outbox,
@@ -197,7 +204,7 @@ describe("SEND and the outbox", () => {
     await reopened.initialize(stubContext(), { formType: FormType.COMPLAINT });
     expect(reopened.nameController.text).toBe("");
     expect(reopened.reportKey).not.toBe(key);
-    expect(await setup.drafts.load({ kind: "member", id: 4 }, "complaint")).toBeNull();
+    expect(await setup.drafts.load(member(), "complaint")).toBeNull();
   });
 
   it("a successful SEND carries a key, attaches the photos and deletes the draft", async () => {
@@ -206,7 +213,7 @@ describe("SEND and the outbox", () => {
     await setup.model.sendComplaintForm(stubContext());
     expect(posts.keys[0]).toMatch(/^[\w-]{16,}$/);
     expect(await setup.store.list()).toEqual([]);
-    expect(await setup.drafts.load({ kind: "member", id: 4 }, "complaint")).toBeNull();
+    expect(await setup.drafts.load(member(), "complaint")).toBeNull();
   });
 
   it("uploads a re-encoded photo under its JPEG name, and the progress counts the bytes that travel", async () => {

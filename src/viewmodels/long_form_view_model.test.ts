@@ -26,11 +26,15 @@ vi.mock("../platform/app_state", () => ({ onAppResume: () => () => {} }));
 
 const server = mockServer({ token: "access-1" });
 
+// Each case signs in a member of its own: a draft save or an outbox run that an earlier case's
+// model still has under way then lands under another owner, out of this case's reach.
+let nextMember = 5000;
+
 beforeEach(() => {
   vi.mocked(pickFiles).mockReset();
   resetMemoryDocuments();
   // Reports are kept for the member signed in.
-  globals.user = new User({ ...User.placeholder(), id: 812, email: "ana@example.org" });
+  globals.user = new User({ ...User.placeholder(), id: nextMember++, email: "ana@example.org" });
 });
 
 // ---- fixtures ---------------------------------------------------------------------------------
