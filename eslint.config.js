@@ -65,7 +65,7 @@ export default tseslint.config(
   {
     // Imports in one order everywhere: Node's own, then packages, then this project's, each group
     // alphabetical. Imports for their side effects alone are never moved, nor moved across.
-    files: ["backend/**/*.ts"],
+    files: ["backend/**/*.ts", "src/**/*.{ts,tsx}", "e2e/**/*.ts", "*.ts"],
     rules: { "import-x/order": ["error", importOrder] },
   },
   {

@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { CardType } from "../data/models/card_models";
 import { globals } from "../globals";
+import { aUser } from "../test/account_fixtures";
 import { aContext, json } from "../test/content_fixtures";
 import { BACKEND, mockServer, testApi } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";
-import { aUser } from "../test/account_fixtures";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import { AnswerKeeper, isKeptAnswer, keptAnswerStandsIn } from "./kept_answers";
 

@@ -10,8 +10,8 @@
 import { asObject, decodeJson, readInt, readString } from "../data/parsers/json_readers";
 import { readDocument, writeDocument } from "../platform/documents";
 import { ApiErrorType, ApiResponse } from "./api_response";
-import { failureKind } from "./retry_policy";
 import { markKept } from "./kept_marks";
+import { failureKind } from "./retry_policy";
 import { currentOwner, ownerKey, SerialQueue } from "./saved_files";
 
 /** Whose an answer is: the same for everyone, or the signed-in account's own. */

@@ -2,9 +2,9 @@ import { http, HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
 
 import { ComplaintParser } from "../data/parsers/complaint_parser";
-import { memoryFiles } from "../test/memory_documents";
-import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
 import { aUser } from "../test/account_fixtures";
+import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
+import { memoryFiles } from "../test/memory_documents";
 import { alertRecordPath, MailboxAlerts, type AlertPorts } from "./mailbox_alerts";
 import { session } from "./session";
 

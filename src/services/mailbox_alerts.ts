@@ -5,8 +5,8 @@
  * windows screen shows a banner while there is news, the phone announces each change once, and
  * the mailbox marks the changed cards until it has been seen. Guests get none of this.
  */
-import type { BuildContext } from "../core/build_context";
 import { guestEmail } from "../config";
+import type { BuildContext } from "../core/build_context";
 import {
   type ComplaintCardItem,
   type ComplaintStatus,
@@ -23,8 +23,8 @@ import { globals } from "../globals";
 import { readDocument, writeDocument } from "../platform/documents";
 import { showLocalNotices, type LocalNotice } from "../platform/notifications";
 import type { Api } from "./api";
-import { isKeptAnswer } from "./kept_marks";
 import { ApiErrorType } from "./api_response";
+import { isKeptAnswer } from "./kept_marks";
 import { session } from "./session";
 import { tokenExits } from "./token_store";
 

@@ -7,8 +7,8 @@ import { User } from "../data/models/user";
 import { globals } from "../globals";
 import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
 import { OutboxService } from "./outbox_service";
-import { failureKind as classify } from "./retry_policy";
 import { OutboxStore } from "./outbox_store";
+import { failureKind as classify } from "./retry_policy";
 import type { Owner } from "./saved_files";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);

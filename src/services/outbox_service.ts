@@ -15,8 +15,8 @@ import type { OutboxEntry, OutboxStore } from "./outbox_store";
 import type { JourneyOutcome, JourneyPorts } from "./report_journey";
 import type { UploadProgress } from "./report_uploads";
 import type { FailureKind } from "./retry_policy";
-import { session } from "./session";
 import { currentOwner, type FormKind, type NamedBlob, type Owner, ownerKey } from "./saved_files";
+import { session } from "./session";
 
 /** What a failed response comes to: the same request may succeed later, or never. */
 export type FailureClassifier = (response: ApiResponse<unknown>) => FailureKind | null;

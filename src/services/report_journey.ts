@@ -14,8 +14,8 @@ import type { BuildContext } from "../core/build_context";
 import type { Api } from "./api";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import type { OutboxEntry, OutboxStore } from "./outbox_store";
-import type { FailureKind } from "./retry_policy";
 import { refusalMessage, uploadFile, type UploadProgress } from "./report_uploads";
+import type { FailureKind } from "./retry_policy";
 
 /** Where a kept report stands. */
 export type JourneyStep = "kept" | "recorded" | "refused" | "done";

@@ -3,9 +3,6 @@
  * defensive reading of their JSON (a broken file is a fresh start, never a crash).
  */
 import { guestEmail } from "../config";
-import { globals } from "../globals";
-import { session } from "./session";
-import { deleteDocument, writeDocumentBytes } from "../platform/documents";
 import {
   asObject,
   parseList,
@@ -14,6 +11,9 @@ import {
   readNullableString,
   readString,
 } from "../data/parsers/json_readers";
+import { globals } from "../globals";
+import { deleteDocument, writeDocumentBytes } from "../platform/documents";
+import { session } from "./session";
 
 /** The form a draft or an outbox report belongs to. */
 export type FormKind = "complaint" | "partner";

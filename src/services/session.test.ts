@@ -4,9 +4,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { BuildContext } from "../core/build_context";
 import { globals } from "../globals";
+import { aUser } from "../test/account_fixtures";
 import { BACKEND, mockServer, testApi } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";
-import { aUser } from "../test/account_fixtures";
 import { ApiErrorType } from "./api";
 import { AuthenticationService } from "./authentication_service";
 import { session, type SessionChange } from "./session";

@@ -1,12 +1,11 @@
+import { format } from "date-fns";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { CardType, type CardItem } from "../data/models/card_models";
-import { format } from "date-fns";
-
 import { UtcDate } from "../data/models/date_time";
 import { parseIsoDate } from "../data/parsers/json_readers";
-import { scheduleTexts } from "./card_detail_view_model";
 import { aContext, anActivity, anAdviser, aNewsCard, aProduct } from "../test/content_fixtures";
+import { scheduleTexts } from "./card_detail_view_model";
 import {
   CardListViewModel,
   NO_TITLE,

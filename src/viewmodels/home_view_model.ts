@@ -1,8 +1,8 @@
 import { guestEmail, guestPassword } from "../config";
-import { draftStore } from "../services/draft_store";
 import type { BuildContext } from "../core/build_context";
 import { hasConnection } from "../platform/network";
 import type { AuthenticationService } from "../services/authentication_service";
+import { draftStore } from "../services/draft_store";
 import { BaseViewModel } from "./base_view_model";
 import { FAILURE_ICON, showMessage } from "./messages";
 

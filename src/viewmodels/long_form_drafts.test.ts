@@ -7,8 +7,8 @@ import { User } from "../data/models/user";
 import { globals } from "../globals";
 import { UI } from "../screens/shared/ui_helpers";
 import { DraftStore } from "../services/draft_store";
-import { memoryFiles } from "../test/memory_documents";
 import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
+import { memoryFiles } from "../test/memory_documents";
 import { LongFormViewModel, START_AGAIN_QUESTION_TEXT } from "./long_form_view_model";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);

@@ -7,8 +7,8 @@
 import type { RecordBody } from "../data/models/form_data";
 import { NEW_COMPLAINT_STATUS_ID } from "../data/models/form_data";
 import type { ChoiceMap, ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
-import type { TextEditingController } from "../screens/models/ui_models";
 import { isValidDocumentNumber, normaliseDocumentNumber, normalisePhone } from "../data/models/typed_numbers";
+import type { TextEditingController } from "../screens/models/ui_models";
 
 export type ComplaintText =
   | "nameController"

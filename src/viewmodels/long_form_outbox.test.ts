@@ -3,6 +3,7 @@
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
+import type { BuildContext } from "../core/build_context";
 import { FormType } from "../data/models/form_type";
 import { User } from "../data/models/user";
 import { globals } from "../globals";
@@ -11,7 +12,6 @@ import { DraftStore } from "../services/draft_store";
 import { OutboxService } from "../services/outbox_service";
 import { OutboxStore } from "../services/outbox_store";
 import { failureKind } from "../services/retry_policy";
-import type { BuildContext } from "../core/build_context";
 import { BACKEND, mockServer, stubContext as quietContext, testApi } from "../test/http";
 import { resetMemoryDocuments } from "../test/memory_documents";
 import { LongFormViewModel } from "./long_form_view_model";

@@ -9,10 +9,10 @@ import { User } from "../data/models/user";
 import { globals } from "../globals";
 import { isDecodableImage, pickFiles, type PickedFile } from "../platform/file_picker";
 import { UI } from "../screens/shared/ui_helpers";
-import { BACKEND, mockServer, testApi } from "../test/http";
 import { OutboxService } from "../services/outbox_service";
 import { OutboxStore } from "../services/outbox_store";
 import { failureKind } from "../services/retry_policy";
+import { BACKEND, mockServer, testApi } from "../test/http";
 import { resetMemoryDocuments } from "../test/memory_documents";
 import { type FormOutcome, LongFormViewModel } from "./long_form_view_model";
 

@@ -8,8 +8,23 @@ import { FormType } from "../data/models/form_type";
 import { type ChoiceMap, ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
 import { globals } from "../globals";
 import { isDecodableImage, pickFiles as openFilePicker, type PickedFile } from "../platform/file_picker";
-import { Localization } from "../screens/shared/app_localization";
+import { hasConnection } from "../platform/network";
+import { type FittedFile, fitForUpload } from "../platform/photo_fit";
 import { TextEditingController } from "../screens/models/ui_models";
+import { Localization } from "../screens/shared/app_localization";
+import { UI } from "../screens/shared/ui_helpers";
+import type { Api } from "../services/api";
+import { ApiErrorType } from "../services/api_response";
+import { type DraftStore, draftStore } from "../services/draft_store";
+import { type OutboxReport, OutboxService } from "../services/outbox_service";
+import type { OutboxEntry } from "../services/outbox_store";
+import type { JourneyOutcome } from "../services/report_journey";
+import { travellingFiles } from "../services/report_uploads";
+import { failureKind } from "../services/retry_policy";
+import { currentOwner, newId } from "../services/saved_files";
+import { BaseViewModel } from "./base_view_model";
+import { CoordinatesFinder, type PositionSources } from "./coordinates_finder";
+import { type DraftableForm, FormDraftKeeper } from "./form_draft_keeper";
 import {
   bodyOf,
   choiceTextOf,
@@ -25,21 +40,6 @@ import {
   provinceId,
   selectorId,
 } from "./long_form_fields";
-import { UI } from "../screens/shared/ui_helpers";
-import type { Api } from "../services/api";
-import { ApiErrorType } from "../services/api_response";
-import { failureKind } from "../services/retry_policy";
-import { BaseViewModel } from "./base_view_model";
-import { CoordinatesFinder, type PositionSources } from "./coordinates_finder";
-import { type DraftableForm, FormDraftKeeper } from "./form_draft_keeper";
-import { type DraftStore, draftStore } from "../services/draft_store";
-import { type OutboxReport, OutboxService } from "../services/outbox_service";
-import type { OutboxEntry } from "../services/outbox_store";
-import type { JourneyOutcome } from "../services/report_journey";
-import { travellingFiles } from "../services/report_uploads";
-import { currentOwner, newId } from "../services/saved_files";
-import { hasConnection } from "../platform/network";
-import { type FittedFile, fitForUpload } from "../platform/photo_fit";
 
 const logos = "assets/images/logos/";
 export const SUCCESS_ICON = logos + "successIcon.svg";

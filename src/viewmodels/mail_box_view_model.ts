@@ -4,8 +4,8 @@ import { FormType } from "../data/models/form_type";
 import type { Api } from "../services/api";
 import { ApiErrorType } from "../services/api_response";
 import type { MailboxAlerts } from "../services/mailbox_alerts";
-import type { OutboxEntry } from "../services/outbox_store";
 import type { OutboxService } from "../services/outbox_service";
+import type { OutboxEntry } from "../services/outbox_store";
 import { BaseViewModel } from "./base_view_model";
 import { LoadNotice } from "./load_notice";
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { guestEmail } from "../config";
 import { globals, resetGlobalsForTests } from "../globals";
+import { UI } from "../screens/shared/ui_helpers";
 import { OutboxService } from "../services/outbox_service";
 import { OutboxStore } from "../services/outbox_store";
 import { failureKind } from "../services/retry_policy";
@@ -9,7 +10,6 @@ import type { Owner } from "../services/saved_files";
 import { aUser, recordingContext } from "../test/account_fixtures";
 import { testApi } from "../test/http";
 import { memoryFiles, resetMemoryDocuments } from "../test/memory_documents";
-import { UI } from "../screens/shared/ui_helpers";
 import { SettingsViewModel, SIGN_OUT_WAITING_TEXT } from "./settings_view_model";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);

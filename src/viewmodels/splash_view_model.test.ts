@@ -2,9 +2,9 @@ import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { globals } from "../globals";
-import { session, type SessionChange } from "../services/session";
-import { currentOwner } from "../services/saved_files";
 import { VideoPlayerController } from "../screens/models/video_player_controller";
+import { currentOwner } from "../services/saved_files";
+import { session, type SessionChange } from "../services/session";
 import { recordingContext, userJson } from "../test/account_fixtures";
 import { BACKEND, mockServer, testApi } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";

@@ -1,5 +1,5 @@
-import { User } from "../models/user";
 import { canonicalDateText } from "../models/date_time";
+import { User } from "../models/user";
 import { asObject, parseList, readDate, readInt, readNullableString, readString } from "./json_readers";
 
 export const DEFAULT_PROFILE_PHOTO = "assets/images/profile/" + "profile_picture_1.png";

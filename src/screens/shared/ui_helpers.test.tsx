@@ -4,16 +4,16 @@ import { http, HttpResponse } from "msw";
 import { Profiler, type ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
+import { ServiceRegistry } from "../../core/service_registry";
 import { globals, resetGlobalsForTests } from "../../globals";
+import { Api } from "../../services/api";
 import { aUser } from "../../test/account_fixtures";
 import { renderPage } from "../../test/harness";
-import { ServiceRegistry } from "../../core/service_registry";
-import { Api } from "../../services/api";
 import { mockServer, VIATRIX } from "../../test/http";
-import { ServiceScope } from "../widgets/service_scope";
 import { TextEditingController, TextInputType } from "../models/ui_models";
 import { useBuildContext } from "../widgets/app_navigator";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
+import { ServiceScope } from "../widgets/service_scope";
 import { LabeledCheckbox, RegisterCheckbox, restrictInput, UI } from "./ui_helpers";
 
 function field(node: ReactNode): HTMLInputElement {

@@ -7,18 +7,18 @@ import {
   complaintStatusWords,
 } from "../../data/models/complaint_models";
 import { MailboxAlerts } from "../../services/mailbox_alerts";
-import type { OutboxEntry } from "../../services/outbox_store";
 import { OutboxService } from "../../services/outbox_service";
+import type { OutboxEntry } from "../../services/outbox_store";
 import { MailBoxViewModel } from "../../viewmodels/mail_box_view_model";
 import { NOT_SENT_TEXT } from "../forms/form_controls";
 import { Localization } from "../shared/app_localization";
-import { DialogFrame } from "../shared/ui_helpers";
-import { useCanvas } from "../widgets/responsive_wrapper";
 import { colors } from "../shared/text_styles";
+import { DialogFrame } from "../shared/ui_helpers";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";
 import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
+import { useCanvas } from "../widgets/responsive_wrapper";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { useApi, useService } from "../widgets/service_scope";
 import "./mail_box_view.css";

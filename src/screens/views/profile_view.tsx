@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
 import { ProfileViewModel } from "../../viewmodels/profile_view_model";
+import { Alignment } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
 import { colors, type TextStyle } from "../shared/text_styles";
 import { DateField, UI } from "../shared/ui_helpers";
-import { Alignment } from "../models/ui_models";
 import { useBuildContext } from "../widgets/app_navigator";
 import { BackButton } from "../widgets/back_button";
 import { BaseWidget } from "../widgets/base_widget";

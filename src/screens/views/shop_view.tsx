@@ -11,8 +11,8 @@ import { useBuildContext } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
 import { CardStrip } from "../widgets/card_strip";
 import { SectionHeading, SkeletonBox } from "../widgets/content_widgets";
-import { useCanvas } from "../widgets/responsive_wrapper";
 import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
+import { useCanvas } from "../widgets/responsive_wrapper";
 import { SectionFrame } from "../widgets/section_frame";
 import { useApi } from "../widgets/service_scope";
 

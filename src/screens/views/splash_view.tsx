@@ -3,8 +3,8 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import type { BuildContext } from "../../core/build_context";
 import { SplashViewModel } from "../../viewmodels/splash_view_model";
 import type { VideoPlayerController } from "../models/video_player_controller";
-import { BaseWidget } from "../widgets/base_widget";
 import { useBuildContext } from "../widgets/app_navigator";
+import { BaseWidget } from "../widgets/base_widget";
 import { useCanvas } from "../widgets/responsive_wrapper";
 import { useApi } from "../widgets/service_scope";
 

@@ -3,9 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 
 import type { CanvasMetrics } from "../../core/build_context";
-import { currentMenuIndex, setCurrentMenuIndex } from "../shared/ui_helpers";
 import { renderPage } from "../../test/harness";
 import { stubLayoutObservers } from "../../test/layout_stubs";
+import { currentMenuIndex, setCurrentMenuIndex } from "../shared/ui_helpers";
 import { Carousel, carouselMetrics } from "./carousel_widget";
 import { HomeMenu } from "./home_menu_widget";
 

@@ -5,9 +5,9 @@ import useEmblaCarousel from "embla-carousel-react";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 
 import type { CanvasMetrics } from "../../core/build_context";
+import { BoxFit } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
 import { setCurrentMenuIndex, UI } from "../shared/ui_helpers";
-import { BoxFit } from "../models/ui_models";
 import { useBuildContext, usePageCovered } from "./app_navigator";
 import { useCanvas } from "./responsive_wrapper";
 
