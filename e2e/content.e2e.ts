@@ -161,13 +161,18 @@ test("take part lists its five entries; the agenda opens a list with the calenda
     "noviembre",
     "diciembre",
   ];
-  const now = new Date();
+  // Today as the page's own zone has it: near midnight the runner's zone may already be on
+  // another day.
+  const now = await page.evaluate(() => {
+    const d = new Date();
+    return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate() };
+  });
   const caption = page.locator(".rdp-caption_label");
-  await expect(caption).toHaveText(`${months[now.getMonth()]} ${now.getFullYear()}`);
+  await expect(caption).toHaveText(`${months[now.month]} ${now.year}`);
   await expect(page.locator(".rdp-weekday").first()).toHaveText("lu");
-  await expect(page.locator(".rdp-today")).toHaveText(String(now.getDate()));
+  await expect(page.locator(".rdp-today")).toHaveText(String(now.day));
   await page.getByRole("button", { name: /siguiente/i }).click();
-  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  const next = new Date(now.year, now.month + 1, 1);
   await expect(caption).toHaveText(`${months[next.getMonth()]} ${next.getFullYear()}`);
   await page.getByRole("button", { name: /anterior/i }).click();
   await expect(tiles(page).first()).toContainText("Visita guiada a la catedral vieja");
