@@ -15,12 +15,24 @@ export const independentServices: readonly ServiceRegistration[] = [
 
 function keepingAnswers(created: Api): Api {
   // The keeper loads with the first list that asks for it: the splash asks for none.
+  // A load that fails (the browser build offline, before its files were kept) is forgotten, so
+  // the next list tries again; meanwhile the list goes to the backend as if nothing were kept.
   let loaded: Promise<AnswerKeeper> | undefined;
-  const keeper = (): Promise<AnswerKeeper> =>
-    (loaded ??= import("../services/kept_answers").then(({ AnswerKeeper }) => new AnswerKeeper()));
+  const keeper = async (): Promise<AnswerKeeper | null> => {
+    loaded ??= import("../services/kept_answers").then(({ AnswerKeeper }) => new AnswerKeeper());
+    try {
+      return await loaded;
+    } catch {
+      loaded = undefined;
+      return null;
+    }
+  };
   const keeping: AnswerKeeping = {
-    serve: async (name, fetch, replay) => (await keeper()).serve(name, fetch, replay),
-    kept: async (name) => (await keeper()).kept(name),
+    serve: async (name, fetch, replay) => {
+      const found = await keeper();
+      return found === null ? fetch(() => {}) : found.serve(name, fetch, replay);
+    },
+    kept: async (name) => (await keeper())?.kept(name) ?? null,
   };
   created.keeper = keeping;
   return created;
