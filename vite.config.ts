@@ -46,6 +46,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     chunkSizeWarningLimit: 800,
+    // The page names no module to preload, and the lazy screens' own preload hints only hurry
+    // what their import fetches anyway: an engine that ignores the hint (Safari before 17) loads
+    // the same files, a moment later. The polyfill would be part of the first files for that.
+    modulePreload: { polyfill: false },
     // A profile of the benchmark reads best with the functions' own names.
     minify: process.env.BENCH_PROFILE === "1" ? false : "esbuild",
   },

@@ -4,10 +4,9 @@
 // next to the same figure for an empty page of the same build where one makes sense.
 import { spawn } from "node:child_process";
 import http from "node:http";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 
 import { chromium } from "playwright-core";
 
@@ -21,6 +20,7 @@ import {
   writeFloor,
 } from "./bench_floors.mjs";
 import { buildPhotoPage, measurePhotos, PHOTO_COUNT } from "./bench_photos.mjs";
+import { firstFiles } from "./first_files.mjs";
 import { ensureInstalled, findChromium, freePort, root, runOrExit, backendCommand } from "./lib.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -71,26 +71,10 @@ writeFileSync(join(dist, "bench-floor-home.js"), PUSH_SCRIPT);
 const TYPED = "patrimonio";
 
 // ── Bundle sizes ────────────────────────────────────────────────────────────────────────────
-function sizeOf(file) {
-  const bytes = readFileSync(file);
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-}
-const html = readFileSync(join(dist, "index.html"), "utf8");
-const initialFiles = [
-  ...new Set([...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])),
-];
-const initial = initialFiles.reduce(
-  (sum, file) => {
-    const s = sizeOf(join(dist, file));
-    return { raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip };
-  },
-  { raw: 0, gzip: 0 },
-);
-const lazyChunks = readdirSync(join(dist, "assets"))
-  .filter((f) => /\.(js|css)$/.test(f) && !initialFiles.includes(`assets/${f}`))
-  .map((f) => ({ file: f, ...sizeOf(join(dist, "assets", f)) }))
-  .sort((a, b) => b.gzip - a.gzip)
-  .slice(0, 5);
+const firstScreen = firstFiles(dist);
+const initialFiles = firstScreen.files.map((f) => f.file);
+const initial = firstScreen.total;
+const lazyChunks = firstScreen.lazy.slice(0, 5);
 
 // ── The backend ─────────────────────────────────────────────────────────────────────────────
 const dataDir = mkdtempSync(join(os.tmpdir(), "velmora-bench-"));

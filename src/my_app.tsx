@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 
-import { providers } from "./core/provider_setup";
+import { offlineModules, providers } from "./core/provider_setup";
 import { onBackAction } from "./platform/back_action";
 import { VmRouter } from "./screens/vm_router";
 import { NavigatorStore, NavigatorView } from "./screens/widgets/app_navigator";
@@ -52,14 +52,15 @@ export function MyApp({ navigator }: { navigator?: NavigatorStore }): ReactNode 
   useEffect(() => followOtherTabs(store), [store]);
   useEffect(() => {
     // The screen the splash hands over to is fetched (code and pictures) while the clip plays, so
-    // it is drawn in the frame after the clip ends. Every other screen follows once the splash has
-    // handed over, so later screens open at once and keep opening when the connection drops.
+    // it is drawn in the frame after the clip ends. The code needed offline, then every other
+    // screen, follow once the splash has handed over (in idle moments, never in the hand-over's
+    // own task), so later screens open at once and keep working when the connection drops.
     let cancelled = false;
     void VmRouter.preloadLandingScreens();
     const startWhenHandedOver = (): void => {
       if (store.depth < 2) return;
       stopWatching();
-      VmRouter.preloadScreens(() => cancelled);
+      VmRouter.preloadScreens(() => cancelled, offlineModules);
     };
     const stopWatching = store.subscribe(startWhenHandedOver);
     startWhenHandedOver();

@@ -1,9 +1,6 @@
 import { Api } from "../services/api";
 import { AuthenticationService } from "../services/authentication_service";
 import type { AnswerKeeper, AnswerKeeping } from "../services/kept_answers";
-import { MailboxAlerts } from "../services/mailbox_alerts";
-import { OutboxService } from "../services/outbox_service";
-import { failureKind } from "../services/retry_policy";
 import { ServiceRegistry, type ServiceRegistration } from "./service_registry";
 
 let api: Api | undefined;
@@ -40,8 +37,22 @@ function keepingAnswers(created: Api): Api {
 
 export const dependentServices: readonly ServiceRegistration[] = [
   { type: AuthenticationService, create: (registry) => new AuthenticationService(registry.get(Api)) },
-  { type: MailboxAlerts, create: (registry) => new MailboxAlerts(registry.get(Api)) },
-  { type: OutboxService, create: (registry) => new OutboxService(registry.get(Api), failureKind) },
+];
+
+/**
+ * Code that no screen brings with it and that the app needs with no connection: keeping and
+ * listing a report, its journey once the signal returns, the kept answers. It is fetched while
+ * idle soon after the first screen, so a browser that has no offline copy of the app's files (no
+ * worker installed yet, or none allowed) and then loses the connection still keeps what the member
+ * sends. A fetch that fails here is tried again where the code is first used.
+ */
+export const offlineModules: readonly (() => Promise<unknown>)[] = [
+  () => import("../services/kept_answers"),
+  () => import("../services/outbox_store"),
+  () => import("../platform/locks"),
+  () => import("../platform/network"),
+  () => import("../platform/app_state"),
+  () => import("../services/report_journey"),
 ];
 
 export const uiConsumableProviders: readonly ServiceRegistration[] = [];

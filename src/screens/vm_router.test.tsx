@@ -1,5 +1,5 @@
 import { screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 import { renderPage } from "../test/harness";
 import { VmRouter } from "./vm_router";
@@ -56,5 +56,24 @@ describe("VmRouter", () => {
   it("the empty name gives the fallback text with nothing after the space", () => {
     renderPage(VmRouter.generateRoute({ name: "" }));
     expect(document.querySelector(".vm-centered")?.textContent).toBe("No route defined for ");
+  });
+
+  it("preloads the code it is given before the screens, going on past a fetch that fails", async () => {
+    const fetched: string[] = [];
+    let stop = false;
+    VmRouter.preloadScreens(
+      () => stop,
+      [
+        () => {
+          fetched.push("offline");
+          return Promise.reject(new Error("Failed to fetch dynamically imported module"));
+        },
+        async () => {
+          fetched.push("next");
+          stop = true;
+        },
+      ],
+    );
+    await vi.waitFor(() => expect(fetched).toEqual(["offline", "next"]));
   });
 });

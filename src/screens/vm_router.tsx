@@ -205,21 +205,29 @@ export const VmRouter = {
   },
 
   /**
-   * Fetches every other screen's code in the background, one screen at a time in idle moments:
-   * each screen's code and style sheet costs a task of its own, which must not hold up a frame or
-   * a tap on the screen being used. Stops when `cancelled` says so.
+   * Fetches, in the background, the code in `first` (code no screen brings that the app needs
+   * with no connection), then every other screen's code: one at a time in idle moments, since each
+   * screen's code and style sheet costs a task of its own, which must not hold up a frame or a tap
+   * on the screen being used. A fetch that fails is left for its first use to try again. Stops
+   * when `cancelled` says so.
    */
-  preloadScreens(cancelled: () => boolean = () => false): void {
+  preloadScreens(
+    cancelled: () => boolean = () => false,
+    first: readonly (() => Promise<unknown>)[] = [],
+  ): void {
     const idle = (next: () => void): void => {
       if (typeof window.requestIdleCallback === "function")
         window.requestIdleCallback(next, { timeout: 2000 });
       else window.setTimeout(next, 50);
     };
-    const queue = [...others];
+    const queue = [...first, ...others.map((view) => view.preload)];
     const step = (): void => {
-      const view = queue.shift();
-      if (view === undefined || cancelled()) return;
-      void view.preload().then(() => idle(step));
+      const load = queue.shift();
+      if (load === undefined || cancelled()) return;
+      void load().then(
+        () => idle(step),
+        () => idle(step),
+      );
     };
     idle(step);
   },

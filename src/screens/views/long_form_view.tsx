@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect } from "react";
 
 import type { BuildContext } from "../../core/build_context";
+import { outboxService } from "../../core/report_services";
 import type { LongFormArguments } from "../../core/routes";
 import { FormType } from "../../data/models/form_type";
-import { OutboxService } from "../../services/outbox_service";
 import { FAILURE_ICON, LongFormViewModel, SUCCESS_ICON } from "../../viewmodels/long_form_view_model";
 import { ComplaintForm } from "../forms/complaint_form";
 import { draftNotice, outcomeDialog, refusalBanner } from "../forms/form_controls";
@@ -31,7 +31,7 @@ const OFFLINE_PICTURES = [
 export function LongFormView({ args }: { args: LongFormArguments }): ReactNode {
   useEffect(() => UI.preloadImages(OFFLINE_PICTURES), []);
   const api = useApi();
-  const outbox = useService(OutboxService);
+  const outbox = useService(outboxService);
   const context = useBuildContext();
   return (
     <BaseWidget

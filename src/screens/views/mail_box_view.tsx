@@ -1,13 +1,12 @@
 import { useEffect, useState, type ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
+import { mailboxAlertsService, outboxService } from "../../core/report_services";
 import {
   type ComplaintCardItem,
   ComplaintStatus,
   complaintStatusWords,
 } from "../../data/models/complaint_models";
-import { MailboxAlerts } from "../../services/mailbox_alerts";
-import { OutboxService } from "../../services/outbox_service";
 import type { OutboxEntry } from "../../services/outbox_store";
 import { MailBoxViewModel } from "../../viewmodels/mail_box_view_model";
 import { NOT_SENT_TEXT } from "../forms/form_controls";
@@ -42,8 +41,8 @@ export const REFUSED_WITHOUT_MESSAGE_TEXT = "El servidor no ha aceptado este for
 
 export function MailBoxView(): ReactNode {
   const api = useApi();
-  const alerts = useService(MailboxAlerts);
-  const outbox = useService(OutboxService);
+  const alerts = useService(mailboxAlertsService);
+  const outbox = useService(outboxService);
   const context = useBuildContext();
   const [model] = useState(() => new MailBoxViewModel(api, [], alerts, outbox));
   // After the commit: a build React throws away must not count as the member seeing the mailbox.

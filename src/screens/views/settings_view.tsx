@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
+import { outboxService } from "../../core/report_services";
 import { globals } from "../../globals";
-import { OutboxService } from "../../services/outbox_service";
 import { SettingsViewModel } from "../../viewmodels/settings_view_model";
 import { Alignment } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
@@ -23,7 +23,7 @@ const linkStyle: TextStyle = { fontSize: 17.5, fontWeight: 700, color: colors.wi
 const createAccountStyle: TextStyle = { fontSize: 20, fontWeight: 600, color: DARK };
 
 export function SettingsView(): ReactNode {
-  const outbox = useService(OutboxService);
+  const outbox = useService(outboxService);
   return (
     <BaseWidget
       model={new SettingsViewModel(outbox)}

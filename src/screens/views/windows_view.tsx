@@ -3,8 +3,8 @@ import "./windows_view.css";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
-import { MAILBOX_NEWS_TEXT, MailboxAlerts } from "../../services/mailbox_alerts";
-import { OutboxService } from "../../services/outbox_service";
+import { mailboxAlertsService, outboxService } from "../../core/report_services";
+import { MAILBOX_NEWS_TEXT } from "../../services/mailbox_alerts";
 import { WINDOWS_IMAGES, WindowsViewModel } from "../../viewmodels/windows_view_model";
 import { Localization } from "../shared/app_localization";
 import { UI } from "../shared/ui_helpers";
@@ -61,8 +61,8 @@ export function preloadPictures(): void {
 
 export function WindowsView(): ReactNode {
   const h = useUsableHeight();
-  const alerts = useService(MailboxAlerts);
-  const outbox = useService(OutboxService);
+  const alerts = useService(mailboxAlertsService);
+  const outbox = useService(outboxService);
   const [model] = useState(() => new WindowsViewModel(alerts, outbox));
   const context = useBuildContext();
   useReportWatch(model);

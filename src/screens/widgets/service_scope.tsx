@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 
-import type { ServiceRegistry } from "../../core/service_registry";
+import type { ServiceRegistration, ServiceRegistry } from "../../core/service_registry";
 import { Api } from "../../services/api";
 
 const ServiceContext = createContext<ServiceRegistry | null>(null);
@@ -21,8 +21,11 @@ export function useOptionalService<T>(type: abstract new (...args: never[]) => T
   return registry ? registry.find(type) : null;
 }
 
-/** The registered service of the given type: the same instance for every screen. */
-export function useService<T>(type: abstract new (...args: never[]) => T): T {
+/**
+ * The registered service of the given type: the same instance for every screen. Given a
+ * registration, the first screen that asks registers it (see `ServiceRegistry.get`).
+ */
+export function useService<T>(type: (abstract new (...args: never[]) => T) | ServiceRegistration<T>): T {
   const registry = useContext(ServiceContext);
   if (!registry) throw new Error("no service registry above this screen");
   return registry.get(type);

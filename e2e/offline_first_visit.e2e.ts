@@ -1,0 +1,104 @@
+import type { APIRequestContext, Page, Request } from "@playwright/test";
+
+import { backendToken, expect, shot, test } from "./fixtures";
+import { aNewMember, fillComplaint, openForm, signIn } from "./form_helpers";
+
+// A browser with no offline copy of the app's files (the worker refused, as here, or not
+// installed yet) that loses the connection: the code the app needs with no signal must already be
+// on the page, fetched in the idle moments after the first screen, so a report sent then is kept,
+// listed and filed once the signal returns.
+
+test.use({ serviceWorkers: "block" });
+
+const top = (page: Page) => page.locator(".vm-page-top");
+
+/**
+ * The app's own code asked for while `offline()` holds: none should be. The photo worker's script
+ * is left out: a photo whose worker cannot start is re-encoded on the page instead.
+ */
+function codeAskedFor(page: Page, offline: () => boolean): string[] {
+  const asked: string[] = [];
+  const isCode = (r: Request) =>
+    ["script", "stylesheet"].includes(r.resourceType()) && !r.url().includes("/photo_fit_worker");
+  page.on("request", (r) => {
+    if (offline() && isCode(r)) asked.push(new URL(r.url()).pathname);
+  });
+  return asked;
+}
+
+/** Waits until the page has stopped fetching code (the preloading after the first screen is done). */
+async function codeSettled(page: Page): Promise<void> {
+  const scripts = () =>
+    page.evaluate(
+      () => performance.getEntriesByType("resource").filter((e) => /\.(js|css)(\?|$)/.test(e.name)).length,
+    );
+  let before = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await scripts();
+        const settled = now === before;
+        before = now;
+        return settled;
+      },
+      { intervals: [1500], timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+async function complaintsNamed(
+  request: APIRequestContext,
+  account: { email: string; password: string },
+  name: string,
+): Promise<number> {
+  const token = await backendToken(request, account);
+  const answer = await request.get("/api/complaint", { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { name: string }[]).filter((c) => c.name === name).length;
+}
+
+test("with no worker, a report sent offline after a restart is kept, listed, and filed once back", async ({
+  page,
+  context,
+  request,
+  audit,
+}) => {
+  audit.allow(/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/);
+  const member = await aNewMember(request, "sin-copia");
+  await signIn(page, member);
+  // The form opened once online: its choice lists are kept for this account.
+  await openForm(page, /Denuncia/);
+  await expect(page.getByRole("heading", { name: "Formulario" })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+
+  // A fresh start: none of the code loaded on first use is on the page any more.
+  await page.reload();
+  await expect(page.getByText("¡Empezamos!")).toBeVisible();
+  await codeSettled(page);
+  let offline = true;
+  const asked = codeAskedFor(page, () => offline);
+  await context.setOffline(true);
+
+  await openForm(page, /Denuncia/);
+  await fillComplaint(page, { name: "Palomar de Tiedra", shortDescription: "Tejado hundido" });
+  await top(page).getByRole("button", { name: "ENVIAR" }).click();
+  const dialog = page.getByRole("dialog");
+  await expect(
+    dialog.getByText("Sin conexión: tu formulario se enviará en cuanto vuelva la conexión."),
+  ).toBeVisible();
+  await dialog.getByRole("button", { name: "Cerrar" }).click();
+  await expect(page.getByRole("heading", { name: "Participa" })).toBeVisible();
+
+  await top(page).getByRole("button", { name: "Configuración" }).first().click();
+  await page.getByRole("button", { name: "Buzón" }).click();
+  await expect(page.getByRole("heading", { name: "Estado de tus comunicaciones" })).toBeVisible();
+  const card = page.locator(".vm-mailbox-card").filter({ hasText: "Palomar de Tiedra" });
+  await expect(card).toContainText("Pendiente de envío");
+  await shot(page, "mailbox_pending_no_worker");
+  expect(asked).toEqual([]);
+
+  offline = false;
+  await context.setOffline(false);
+  await expect(card).toContainText("Enviada", { timeout: 20_000 });
+  await expect(card).toHaveCount(1);
+  expect(await complaintsNamed(request, member, "Palomar de Tiedra")).toBe(1);
+});
