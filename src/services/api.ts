@@ -68,7 +68,7 @@ import { globals } from "../globals";
 import { loadAssetBytes, toBase64 } from "../platform/assets";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import type { KeptAnswerName } from "./kept_answers";
-import { CLIENT_ID, KEEP_DEFAULT, RequestFrame } from "./request_frame";
+import { CLIENT_ID, KEEP_DEFAULT, type KeptSignIn, RequestFrame } from "./request_frame";
 import type { FormKind } from "./saved_files";
 import type { TokenPair } from "./session";
 
@@ -78,6 +78,7 @@ export { HttpAnswer } from "./http_client";
 export { KEEP_DEFAULT, RequestFrame } from "./request_frame";
 export type {
   JsonRequest,
+  KeptSignIn,
   MultipartPart,
   MultipartRequest,
   RetryAction,
@@ -496,15 +497,19 @@ export class Api extends RequestFrame {
     return this._sendRecord(context, this._endpointSendPartner, data.toJson(), idempotencyKey);
   }
 
-  /** Sends a record kept as it was first built (the outbox), under the key it was first sent with. */
+  /**
+   * Sends a record kept as it was first built (the outbox), under the key it was first sent with;
+   * with `keptSignIn`, under that sign-in's own pair (an earlier guest's report).
+   */
   resendRecord(
     context: BuildContext,
     kind: FormKind,
     body: RecordBody,
     idempotencyKey: string,
+    keptSignIn?: KeptSignIn,
   ): Promise<ApiResponse<number | null>> {
     const url = kind === "complaint" ? this._endpointSendComplaint : this._endpointSendPartner;
-    return this._sendRecord(context, url, body, idempotencyKey);
+    return this._sendRecord(context, url, body, idempotencyKey, keptSignIn);
   }
 
   /** `file` is the picked file's content: on the web a picked file's path is only an object URL. */
@@ -513,8 +518,17 @@ export class Api extends RequestFrame {
     name: string,
     id: number,
     file: Blob,
+    keptSignIn?: KeptSignIn,
   ): Promise<ApiResponse<string>> {
-    return this._uploadFile(context, this._endpointSendComplaintImage, "complaint_id", name, id, file);
+    return this._uploadFile(
+      context,
+      this._endpointSendComplaintImage,
+      "complaint_id",
+      name,
+      id,
+      file,
+      keptSignIn,
+    );
   }
 
   uploadPartnerFile(
@@ -522,8 +536,17 @@ export class Api extends RequestFrame {
     name: string,
     id: number,
     file: Blob,
+    keptSignIn?: KeptSignIn,
   ): Promise<ApiResponse<string>> {
-    return this._uploadFile(context, this._endpointSendPartnerImage, "partner_id", name, id, file);
+    return this._uploadFile(
+      context,
+      this._endpointSendPartnerImage,
+      "partner_id",
+      name,
+      id,
+      file,
+      keptSignIn,
+    );
   }
 
   private _sendRecord(
@@ -531,12 +554,14 @@ export class Api extends RequestFrame {
     url: string,
     body: Readonly<Record<string, unknown>>,
     idempotencyKey: string | undefined,
+    keptSignIn?: KeptSignIn,
   ): Promise<ApiResponse<number | null>> {
     return this._request<number | null>(context, {
       method: "POST",
       url,
       authorised: true,
       body,
+      ...(keptSignIn === undefined ? {} : { keptSignIn }),
       ...(idempotencyKey === undefined ? {} : { headers: { "Idempotency-Key": idempotencyKey } }),
       defaultData: null,
       parse: (answer) => {
@@ -562,6 +587,7 @@ export class Api extends RequestFrame {
     name: string,
     id: number,
     file: Blob,
+    keptSignIn: KeptSignIn | undefined,
   ): Promise<ApiResponse<string>> {
     return this._requestMultipart(context, {
       url,
@@ -569,6 +595,7 @@ export class Api extends RequestFrame {
         { name: idPart, value: String(id) },
         { name: "file", file, fileName: name },
       ],
+      ...(keptSignIn === undefined ? {} : { keptSignIn }),
       defaultData: "",
       retry: "repeat",
     });

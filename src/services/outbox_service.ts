@@ -7,16 +7,24 @@
  * A run works only for the owner signed in now: it asks before every request, files included,
  * and stops at a change of account, at sign-out and when the session is lost. A temporary failure
  * stops the run, so the reports keep their order; a final refusal is kept with the report.
+ *
+ * An earlier guest sign-in's reports (a guest's sign-in ends with the run) go in the same runs,
+ * whoever is signed in now, but only under the pair kept beside them: never under the session's
+ * token, and never listed for a member. A guest sees them once they are refused, to send them
+ * anew or discard them. While that sign-in is still alive in another tab, that tab sends them.
  */
 import type { BuildContext } from "../core/build_context";
+import { globals } from "../globals";
 import type { Api } from "./api";
 import type { ApiResponse } from "./api_response";
+import type * as KeptSignIns from "./kept_sign_ins";
 import type { OutboxEntry, OutboxStore } from "./outbox_store";
 import type { JourneyOutcome, JourneyPorts } from "./report_journey";
 import type { UploadProgress } from "./report_uploads";
+import type { KeptSignIn } from "./request_frame";
 import type { FailureKind } from "./retry_policy";
 import { currentOwner, type FormKind, type NamedBlob, type Owner, ownerKey } from "./saved_files";
-import { session } from "./session";
+import { isGuestAccount, session, type TokenPair } from "./session";
 
 /** What a failed response comes to: the same request may succeed later, or never. */
 export type FailureClassifier = (response: ApiResponse<unknown>) => FailureKind | null;
@@ -38,8 +46,16 @@ export interface RefusedUpload {
 
 type Listener = () => void;
 
+/** The session a run began in: it stops once either moves on. */
+interface Run {
+  readonly own: number;
+  readonly signIn: number;
+}
+
 /** The lock a journey runs under, in every tab: one tab sends a report's files, never two. */
 const RUN_LOCK = "velmora-outbox-run";
+/** Held by the tab whose session a guest sign-in is, for as long as it is. */
+const liveSignInLock = (account: string): string => `velmora-live-sign-in-${account}`;
 
 // Loaded when a report is first sent or the outbox first runs: the first screen needs neither.
 const locksModule = () => import("../platform/locks");
@@ -66,6 +82,7 @@ export class OutboxService {
     // A sign-out or a session the backend no longer accepts stops every run at its next request.
     this.stopListening = session.subscribe((change) => {
       if (change.kind !== "signedIn") this.suspend();
+      this._holdLiveSignIn(change.kind === "signedIn" ? change.account : null);
     });
   }
 
@@ -73,6 +90,23 @@ export class OutboxService {
   dispose(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this._holdLiveSignIn(null);
+  }
+
+  private releaseLiveSignIn: (() => void) | null = null;
+
+  // Another tab must not renew a live guest sign-in's pair behind its back: refresh tokens are
+  // single use, and the backend ends a sign-in whose spent token comes back.
+  private _holdLiveSignIn(account: string | null): void {
+    this.releaseLiveSignIn?.();
+    this.releaseLiveSignIn = null;
+    if (account === null || !isGuestAccount(account)) return;
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.releaseLiveSignIn = release;
+    void locksModule()
+      .then(({ withLock }) => withLock(liveSignInLock(account), () => released))
+      .catch(() => undefined);
   }
 
   // Loaded when first needed: the registry that holds this service is part of the first files.
@@ -86,12 +120,18 @@ export class OutboxService {
     return () => this.listeners.delete(listener);
   }
 
-  /** The signed-in account's kept reports, oldest first. */
+  /**
+   * The signed-in account's kept reports, oldest first; for a guest, also the reports of earlier
+   * guest sign-ins that can no longer be sent as they are (refused), so none is lost unseen.
+   */
   async pending(): Promise<OutboxEntry[]> {
     const owner = currentOwner();
     if (!owner) return [];
+    const mine = ownerKey(owner);
     try {
-      return await (await this._store()).listFor(owner);
+      return (await (await this._store()).list()).filter(
+        (e) => e.owner === mine || (owner.kind === "guest" && isGuestAccount(e.owner) && e.refusal !== null),
+      );
     } catch {
       return [];
     }
@@ -109,9 +149,20 @@ export class OutboxService {
 
   /** Keeps a finished report and its files, before any request for it leaves. */
   async keep(owner: Owner, report: OutboxReport, files: readonly NamedBlob[]): Promise<OutboxEntry> {
-    const entry = await (await this._store()).add(owner, report, files);
+    const entry = await (await this._store()).add(owner, report, files, this._pairOf(owner));
     this._changed();
     return entry;
+  }
+
+  /** The session's pair while `owner` is the one signed in (read when it is kept), for a guest. */
+  private _pairOf(owner: Owner): (() => TokenPair | null) | undefined {
+    if (owner.kind !== "guest") return undefined;
+    const account = ownerKey(owner);
+    return () => {
+      const { token, refreshToken } = globals;
+      if (session.account !== account || token === undefined || refreshToken === undefined) return null;
+      return { token, refreshToken };
+    };
   }
 
   /** Keeps files still to attach to a record the backend already has; the record is never posted again. */
@@ -121,7 +172,7 @@ export class OutboxService {
     recordId: number,
     files: readonly NamedBlob[],
   ): Promise<OutboxEntry> {
-    const entry = await (await this._store()).add(owner, { ...report, recordId }, files);
+    const entry = await (await this._store()).add(owner, { ...report, recordId }, files, this._pairOf(owner));
     this._changed();
     return entry;
   }
@@ -143,7 +194,7 @@ export class OutboxService {
     progress?: (progress: UploadProgress) => void,
   ): Promise<JourneyOutcome> {
     this.context = context;
-    const run = { own: this.session, signIn: session.id };
+    const run: Run = { own: this.session, signIn: session.id };
     return (async () => {
       const [{ withLock }, { runJourney }] = await Promise.all([locksModule(), journeyModule()]);
       return withLock(RUN_LOCK, async () => runJourney(context, key, await this._ports(run), progress));
@@ -212,21 +263,63 @@ export class OutboxService {
     return this.running;
   }
 
-  private async _ports(run: { readonly own: number; readonly signIn: number }): Promise<JourneyPorts> {
+  private async _ports(run: Run): Promise<JourneyPorts> {
+    const kept = await import("./kept_sign_ins");
     return {
       api: this._api,
       store: await this._store(),
       classify: this._classify,
       owns: (entry) => this._owns(entry, run),
       changed: () => this._changed(),
+      signInOf: (entry) => (this._isEarlierGuest(entry.owner) ? this._keptSignIn(entry, run, kept) : null),
     };
   }
 
-  /** The report's owner is signed in, in the same session the run began in. */
-  private _owns(entry: OutboxEntry, run: { readonly own: number; readonly signIn: number }): boolean {
+  /** A report of a guest sign-in that is not the session now. */
+  private _isEarlierGuest(owner: string): boolean {
+    const now = currentOwner();
+    return isGuestAccount(owner) && (now === null || ownerKey(now) !== owner);
+  }
+
+  /** An earlier guest's report goes under its own kept pair, and only while the run may go on. */
+  private _keptSignIn(entry: OutboxEntry, run: Run, kept: typeof KeptSignIns): KeptSignIn {
+    // A pair renewed but not written (no room) still serves the rest of this run.
+    let renewed: TokenPair | null = null;
+    return {
+      pair: async () => renewed ?? (await kept.readKeptSignIn(entry.owner)),
+      renewed: async (pair) => {
+        renewed = pair;
+        await kept.keepSignIn(entry.owner, () => pair).catch(() => undefined);
+      },
+      mayGo: () => this._owns(entry, run),
+    };
+  }
+
+  /**
+   * Whether the run may send this report's next request: the session the run began in is still
+   * on, and the report is its owner's, or an earlier guest sign-in's (sent under its own pair).
+   */
+  private _owns(entry: OutboxEntry, run: Run): boolean {
     if (this.suspended || run.own !== this.session || !session.isCurrent(run.signIn)) return false;
     const owner = currentOwner();
-    return owner !== null && ownerKey(owner) === entry.owner;
+    return owner !== null && (ownerKey(owner) === entry.owner || this._isEarlierGuest(entry.owner));
+  }
+
+  /** The reports a run sends now, in the order they were kept. */
+  private async _sendable(owner: Owner): Promise<OutboxEntry[]> {
+    const mine = ownerKey(owner);
+    const waiting = (await (await this._store()).list()).filter((e) => e.refusal === null);
+    const { withLockIfFree } = await locksModule();
+    const sendable: OutboxEntry[] = [];
+    for (const entry of waiting) {
+      if (entry.owner === mine) sendable.push(entry);
+      else if (
+        this._isEarlierGuest(entry.owner) &&
+        (await withLockIfFree(liveSignInLock(entry.owner), async () => true)) !== null
+      )
+        sendable.push(entry);
+    }
+    return sendable;
   }
 
   private async _runOnce(): Promise<void> {
@@ -234,7 +327,7 @@ export class OutboxService {
     const context = this.context;
     if (!owner || !context || this.suspended) return;
     const run = { own: this.session, signIn: session.id };
-    const entries = (await (await this._store()).listFor(owner)).filter((e) => e.refusal === null);
+    const entries = await this._sendable(owner);
     if (entries.length === 0 || !(await this._online())) return;
     const [ports, { runJourney }] = await Promise.all([this._ports(run), journeyModule()]);
     for (const entry of entries) {

@@ -14,6 +14,7 @@ import type { RecordBody } from "../data/models/form_data";
 import { asObject, parseList, readString } from "../data/parsers/json_readers";
 import { readDocument, readDocumentBytes, writeDocument } from "../platform/documents";
 import { withLock } from "../platform/locks";
+import { forgetSignIn, keepSignIn } from "./kept_sign_ins";
 import {
   deleteQuietly,
   type FormKind,
@@ -28,6 +29,7 @@ import {
   type StoredFile,
   writeStoredFiles,
 } from "./saved_files";
+import { isGuestAccount, type TokenPair } from "./session";
 
 export interface OutboxEntry {
   /** The entry's id and the Idempotency-Key of every send of it. */
@@ -108,7 +110,11 @@ export class OutboxStore {
     return (await this.list()).filter((e) => e.owner === key);
   }
 
-  /** Keeps a finished report and its files, in their order; resolves with the kept entry. */
+  /**
+   * Keeps a finished report and its files, in their order; resolves with the kept entry. A
+   * guest's report keeps the pair `signIn` gives beside it (read when it is written), so it can
+   * reach its record after this sign-in is over.
+   */
   add(
     owner: Owner,
     report: {
@@ -121,6 +127,7 @@ export class OutboxStore {
       recordId?: number;
     },
     files: readonly NamedBlob[],
+    signIn?: () => TokenPair | null,
   ): Promise<OutboxEntry> {
     return this._locked(async () => {
       const key = report.key ?? newId();
@@ -142,6 +149,14 @@ export class OutboxStore {
         refusedFiles: [],
       };
       await this._write([...(await this._entries()), entry]);
+      if (owner.kind === "guest" && signIn !== undefined) {
+        try {
+          // Under the list's lock: no run sees the report before its pair is beside it.
+          await keepSignIn(entry.owner, signIn);
+        } catch {
+          // Kept without it: this sign-in still sends it; once it is over, it shows as refused.
+        }
+      }
       return entry;
     });
   }
@@ -164,6 +179,10 @@ export class OutboxStore {
       const kept = new Set(next?.files.map((f) => f.path) ?? []);
       for (const file of entry.files) {
         if (!kept.has(file.path)) await deleteQuietly(file.path);
+      }
+      // A guest sign-in's pair goes with the last of its reports still to send.
+      if (isGuestAccount(entry.owner) && !list.some((e) => e.owner === entry.owner && e.refusal === null)) {
+        await forgetSignIn(entry.owner);
       }
       return next;
     });

@@ -8,7 +8,7 @@ import { globals } from "../globals";
 import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
 import { OutboxService } from "./outbox_service";
 import { OutboxStore } from "./outbox_store";
-import { type JourneyPorts, runJourney, stepOf } from "./report_journey";
+import { type JourneyPorts, runJourney, SIGN_IN_REFUSED_TEXT, stepOf } from "./report_journey";
 import { failureKind } from "./retry_policy";
 import type { Owner } from "./saved_files";
 import { session } from "./session";
@@ -209,7 +209,7 @@ describe("the outbox's owner checks", () => {
     session.end("signedOut");
   });
 
-  it("never sends one guest sign-in's report under a later guest sign-in", async () => {
+  it("never sends one guest sign-in's report under a later guest sign-in: with no pair of its own kept, it is kept as refused", async () => {
     globals.user = new User({ ...User.placeholder(), id: 2, email: "invitado@velmora.es" });
     const first = session.begin({
       pair: { token: "access-1", refreshToken: "r" },
@@ -234,8 +234,9 @@ describe("the outbox's owner checks", () => {
     const outbox = new OutboxService(testApi(), failureKind, store, async () => true);
     await outbox.start(stubContext());
     expect(posts).toEqual([]);
-    expect(await outbox.pending()).toEqual([]);
-    expect(await store.get("k-guest")).not.toBeNull();
+    const kept = await store.get("k-guest");
+    expect(kept?.refusal).toBe(SIGN_IN_REFUSED_TEXT);
+    expect(kept?.files.map((f) => f.name)).toEqual(["a.jpg"]);
     outbox.dispose();
     session.end("signedOut");
   });

@@ -6,6 +6,9 @@
  *   kept ── record answered 2xx ──> recorded (id kept) ── each file answered 2xx ──> done
  *     └── refused for good ──> refused (the backend's message kept, shown in the mailbox)
  *
+ * A report goes under the session of its owner, or, for an earlier guest sign-in's report, under
+ * that sign-in's own kept pair; a refusal of that pair is final (its files stay kept with it).
+ *
  * A restart at any moment resumes from what was written, and a step the backend acknowledged is
  * never repeated: the record goes again only under its key, and a file leaves the kept report
  * only once the backend answered 2xx for it. Files added while the journey runs join it.
@@ -15,6 +18,7 @@ import type { Api } from "./api";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import type { OutboxEntry, OutboxStore } from "./outbox_store";
 import { refusalMessage, uploadFile, type UploadProgress } from "./report_uploads";
+import type { KeptSignIn } from "./request_frame";
 import type { FailureKind } from "./retry_policy";
 
 /** Where a kept report stands. */
@@ -51,7 +55,19 @@ export interface JourneyPorts {
   readonly owns: (entry: OutboxEntry) => boolean;
   /** Told after every step written. */
   readonly changed: () => void;
+  /**
+   * The sign-in a report goes under when it is not the session's (an earlier guest's report,
+   * under its own kept pair); null or absent: the session's.
+   */
+  readonly signInOf?: (entry: OutboxEntry) => KeptSignIn | null;
 }
+
+/**
+ * Kept in place of the backend's words when a report's own sign-in is refused for good: nothing
+ * can reach its record any more, so it waits to be sent anew or discarded.
+ */
+export const SIGN_IN_REFUSED_TEXT =
+  "La sesión de invitado con la que se guardó ya no es válida. Revísalo y envíalo de nuevo.";
 
 const sessionLost = (response: ApiResponse<unknown>): boolean => ApiResponse.statusOf(response) === 401;
 
@@ -66,10 +82,16 @@ export async function runJourney(
   let entry = await store.get(key);
   if (entry === null) return { kind: "done", recordId: null, refusedFiles: [] };
   if (entry.refusal !== null) return { kind: "refused", message: entry.refusal };
+  const signIn = ports.signInOf?.(entry) ?? undefined;
+  const refuse = async (message: string | null): Promise<JourneyOutcome> => {
+    await store.update(key, (e) => ({ ...e, refusal: message ?? "" }));
+    ports.changed();
+    return { kind: "refused", message };
+  };
 
   if (entry.recordId === null) {
     if (!ports.owns(entry)) return { kind: "stopped" };
-    const response = await api.resendRecord(context, entry.kind, entry.body, entry.key);
+    const response = await api.resendRecord(context, entry.kind, entry.body, entry.key, signIn);
     if (response.errorType === ApiErrorType.NONE) {
       const id = response.data;
       if (id === null) {
@@ -83,12 +105,9 @@ export async function runJourney(
       ports.changed();
       if (entry === null) return { kind: "done", recordId: id, refusedFiles: [] };
     } else if (sessionLost(response)) {
-      return { kind: "stopped" };
+      return signIn === undefined ? { kind: "stopped" } : refuse(SIGN_IN_REFUSED_TEXT);
     } else if (ports.classify(response) === "final") {
-      const message = refusalMessage(response);
-      await store.update(key, (e) => ({ ...e, refusal: message ?? "" }));
-      ports.changed();
-      return { kind: "refused", message };
+      return refuse(refusalMessage(response));
     } else {
       return { kind: "waiting", recordId: null, pending: entry.files.length };
     }
@@ -127,9 +146,11 @@ export async function runJourney(
       // A kept file that cannot be read can never travel; it is named, not waited for.
       refused = { name: file.name, message: null };
     } else {
-      const response = await uploadFile(api, context, now.kind, { name: file.name, blob }, recordId);
+      const response = await uploadFile(api, context, now.kind, { name: file.name, blob }, recordId, signIn);
       if (response.errorType !== ApiErrorType.NONE) {
-        if (sessionLost(response)) return { kind: "stopped" };
+        // Its own sign-in refused: the files left can never reach the record; they stay kept.
+        if (sessionLost(response))
+          return signIn === undefined ? { kind: "stopped" } : refuse(SIGN_IN_REFUSED_TEXT);
         if (ports.classify(response) !== "final") {
           return { kind: "waiting", recordId, pending: now.files.length };
         }

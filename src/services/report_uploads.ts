@@ -5,6 +5,7 @@
 import type { BuildContext } from "../core/build_context";
 import type { Api } from "./api";
 import { ApiErrorType, type ApiResponse } from "./api_response";
+import type { KeptSignIn } from "./request_frame";
 import type { FormKind, NamedBlob } from "./saved_files";
 
 /** A file as it is to travel: its bytes, and the name it goes under. */
@@ -33,10 +34,11 @@ export function uploadFile(
   kind: FormKind,
   file: NamedBlob,
   recordId: number,
+  keptSignIn?: KeptSignIn,
 ): Promise<ApiResponse<string>> {
   return kind === "complaint"
-    ? api.uploadComplaintFile(context, file.name, recordId, file.blob)
-    : api.uploadPartnerFile(context, file.name, recordId, file.blob);
+    ? api.uploadComplaintFile(context, file.name, recordId, file.blob, keptSignIn)
+    : api.uploadPartnerFile(context, file.name, recordId, file.blob, keptSignIn);
 }
 
 /** The backend's own words of a refusal; null when it gave none. */

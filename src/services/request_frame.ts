@@ -12,7 +12,8 @@ import { withTabLock } from "../platform/tabs";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import { HttpAnswer, HttpClient, HttpError, type HttpMethod, type HttpRequest } from "./http_client";
 import type { AnswerKeeping, KeptAnswerName } from "./kept_answers";
-import { session, type SessionId, type TokenPair } from "./session";
+import type { KeptSignIn } from "./kept_sign_in_requests";
+import { isGuestAccount, session, type SessionId, type TokenPair } from "./session";
 import { takeRenewedElsewhere, tellPairRenewed } from "./tab_session";
 import { READ_FAILED, readStoredSignIn, storeRenewedPair } from "./token_store";
 
@@ -29,6 +30,8 @@ interface RequestCommon<T> {
   readonly defaultData: T;
   readonly parse?: SuccessHandler<T>;
   readonly retry: "repeat" | "none";
+  /** Sent under this sign-in's own pair rather than the session's. */
+  readonly keptSignIn?: KeptSignIn;
 }
 
 export interface JsonRequest<T> extends RequestCommon<T> {
@@ -55,12 +58,10 @@ export interface MultipartRequest<T> extends RequestCommon<T> {
   readonly parts: readonly MultipartPart[];
 }
 
+export type { KeptSignIn } from "./kept_sign_in_requests";
+
 export const CLIENT_ID = "1";
 const REFRESH_LOCK = "velmora-token-refresh";
-
-function jsonHeaders(authorised: boolean, owner: SessionId): Record<string, string> {
-  return { "content-type": "application/json", ...(authorised ? bearer(owner) : {}) };
-}
 
 // With no token held (before the first sign-in of a run) no Authorization header is sent at all,
 // rather than "Bearer undefined". A request that began under another session than the current
@@ -140,19 +141,28 @@ export class RequestFrame {
     const owner = session.id;
     const explicit = request.token;
     // Built per attempt, so a retry carries the token the refresh just obtained.
-    const build = (): HttpRequest => ({
+    const build = (authorization: Record<string, string>): HttpRequest => ({
       method: request.method,
       url: request.url,
       headers: {
         "content-type": "application/json",
-        ...(request.authorised ? (explicit === undefined ? bearer(owner) : bearerOf(explicit)) : {}),
+        ...(request.authorised ? authorization : {}),
         ...request.headers,
       },
       ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
     });
+    if (request.keptSignIn !== undefined) {
+      return this._attemptAs(request, request.keptSignIn, (token) => build(bearerOf(token)));
+    }
     if (explicit !== undefined)
-      return this._attempt(context, { ...request, retry: "none" }, build, false, null);
-    return this._attempt(context, request, build, true, owner);
+      return this._attempt(
+        context,
+        { ...request, retry: "none" },
+        () => build(bearerOf(explicit)),
+        false,
+        null,
+      );
+    return this._attempt(context, request, () => build(bearer(owner)), true, owner);
   }
 
   /** Sends a multipart upload through the frame; never rejects. */
@@ -162,13 +172,16 @@ export class RequestFrame {
   ): Promise<ApiResponse<T>> {
     // No content type here: fetch writes multipart/form-data with the body's boundary.
     const owner = session.id;
-    const build = (): HttpRequest => ({
+    const build = (authorization: Record<string, string>): HttpRequest => ({
       method: "POST",
       url: request.url,
-      headers: bearer(owner),
+      headers: authorization,
       body: multipartBody(request.parts),
     });
-    return this._attempt(context, request, build, true, owner);
+    if (request.keptSignIn !== undefined) {
+      return this._attemptAs(request, request.keptSignIn, (token) => build(bearerOf(token)));
+    }
+    return this._attempt(context, request, () => build(bearer(owner)), true, owner);
   }
 
   /**
@@ -216,15 +229,9 @@ export class RequestFrame {
     firstAttempt: boolean,
     owner: SessionId | null,
   ): Promise<ApiResponse<T>> {
-    const fallback = ApiResponse.success(request.defaultData);
     try {
       if (owner !== null && !session.isCurrent(owner)) throw new SessionEnded();
-      const answer = await this._client.send(build());
-      if (!request.parse) return fallback;
-      const parsed = request.parse(answer);
-      if (parsed === KEEP_DEFAULT) return fallback;
-      if (ApiResponse.isResponse(parsed)) return parsed as ApiResponse<T>;
-      return ApiResponse.success(parsed as T, answer.text);
+      return RequestFrame._settle(request, await this._client.send(build()));
     } catch (error) {
       if (error instanceof SessionEnded) return ApiResponse.serverError();
       if (owner === null) return this._mapFailure(error);
@@ -237,6 +244,56 @@ export class RequestFrame {
       }
       return this.handleError(context, error, retry, owner);
     }
+  }
+
+  /** The response of a 2xx answer; throws what `parse` throws. */
+  private static _settle<T>(request: RequestCommon<T>, answer: HttpAnswer): ApiResponse<T> {
+    const fallback = ApiResponse.success(request.defaultData);
+    if (!request.parse) return fallback;
+    const parsed = request.parse(answer);
+    if (parsed === KEEP_DEFAULT) return fallback;
+    if (ApiResponse.isResponse(parsed)) return parsed as ApiResponse<T>;
+    return ApiResponse.success(parsed as T, answer.text);
+  }
+
+  /**
+   * A request under a kept sign-in's own pair (an earlier guest's report); its code loads only
+   * when one is sent.
+   */
+  private async _attemptAs<T>(
+    request: RequestCommon<T>,
+    signIn: KeptSignIn,
+    build: (token: string) => HttpRequest,
+  ): Promise<ApiResponse<T>> {
+    const kept = await import("./kept_sign_in_requests").catch(() => null);
+    // Its code could not be had now (offline, a build replaced): the report waits for a later run.
+    if (kept === null) return ApiResponse.serverError();
+    return kept.sendAs(
+      {
+        send: (http) => this._client.send(http),
+        refreshGrant: (refreshToken) => this._refreshGrant(refreshToken),
+        readPair: (answer) => RequestFrame._tokenPair(answer),
+        settle: (answer) => RequestFrame._settle(request, answer),
+        mapFailure: (error) => this._mapFailure<T>(error),
+      },
+      signIn,
+      build,
+    );
+  }
+
+  /** The refresh-token grant for `refreshToken`; not authorised. */
+  private _refreshGrant(refreshToken: string): HttpRequest {
+    return {
+      method: "POST",
+      url: this._endpointLogin,
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        refresh_token: refreshToken,
+        client_secret: config.clientSecret,
+        client_id: CLIENT_ID,
+        grant_type: "refresh_token",
+      }),
+    };
   }
 
   /** A failure mapped without any 401 handling. */
@@ -366,21 +423,19 @@ export class RequestFrame {
     if (refreshToken === undefined) return false;
     this._heldRefreshTokens.add(refreshToken);
     try {
-      const answer = await this._client.send({
-        method: "POST",
-        url: this._endpointLogin,
-        headers: jsonHeaders(false, owner),
-        body: JSON.stringify({
-          refresh_token: refreshToken,
-          client_secret: config.clientSecret,
-          client_id: CLIENT_ID,
-          grant_type: "refresh_token",
-        }),
-      });
+      const answer = await this._client.send(this._refreshGrant(refreshToken));
       if (answer.status !== 200) return false;
       const pair = RequestFrame._tokenPair(answer);
       if (!session.renew(owner, pair)) return false;
       if (session.stored && (await storeRenewedPair(pair))) tellPairRenewed();
+      const account = session.account;
+      // A guest's waiting reports keep its pair beside them: the spent one would be refused
+      // once this run is over. Loaded only for a guest: members never need it.
+      if (!session.stored && account !== null && isGuestAccount(account))
+        await import("./kept_sign_ins").then(
+          (kept) => kept.renewKeptSignIn(account, pair),
+          () => false,
+        );
       return true;
     } catch {
       return false;

@@ -199,9 +199,20 @@ describe("session changes", () => {
       { kind: "signedIn", session: first, account: "member-4", accountChanged: true },
       { kind: "signedIn", session: again, account: "member-4", accountChanged: false },
       { kind: "signedOut", session: again, account: "member-4" },
-      { kind: "signedIn", session: guestOne, account: `guest-${guestOne}`, accountChanged: true },
-      { kind: "signedIn", session: guestTwo, account: `guest-${guestTwo}`, accountChanged: true },
+      {
+        kind: "signedIn",
+        session: guestOne,
+        account: expect.stringMatching(/^guest-\w+$/),
+        accountChanged: true,
+      },
+      {
+        kind: "signedIn",
+        session: guestTwo,
+        account: expect.stringMatching(/^guest-\w+$/),
+        accountChanged: true,
+      },
     ]);
+    expect(new Set(heard.slice(3).map((change) => change.account)).size).toBe(2);
   });
 });
 

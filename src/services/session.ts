@@ -18,10 +18,18 @@ import { globals } from "../globals";
 export type SessionId = number;
 
 /**
- * Whose session it is, as a file-name-safe key: "member-<id>" for a member, "guest-<session>" for
- * one guest sign-in (two guest sign-ins are two visitors), null while the user is not known.
+ * Whose session it is, as a file-name-safe key: "member-<id>" for a member, "guest-<sign-in>" for
+ * one guest sign-in (two guest sign-ins are two visitors, in one run or across restarts), null
+ * while the user is not known.
  */
 export type AccountKey = string;
+
+const GUEST_PREFIX = "guest-";
+
+/** Whether an account key names a guest sign-in. */
+export function isGuestAccount(account: AccountKey): boolean {
+  return account.startsWith(GUEST_PREFIX);
+}
 
 export type SessionChange =
   | {
@@ -54,11 +62,23 @@ let lastIssued: SessionId = 0;
 let currentAccount: AccountKey | null = null;
 let lastAccount: AccountKey | null = null;
 let storedSession = false;
+/** The current sign-in's own random name, which a guest's account key carries. */
+let signInName = "";
 const listeners = new Set<SessionListener>();
 
-function accountOf(user: User | null, id: SessionId): AccountKey | null {
+// A guest's reports stay on the phone after a restart, named by the sign-in that kept them: the
+// session numbers start again at every run, so they cannot tell two runs' guests apart.
+function newSignInName(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+function accountOf(user: User | null): AccountKey | null {
   if (user === null) return null;
-  return user.email.toLowerCase() === guestEmail.toLowerCase() ? `guest-${id}` : `member-${user.id}`;
+  return user.email.toLowerCase() === guestEmail.toLowerCase()
+    ? GUEST_PREFIX + signInName
+    : `member-${user.id}`;
 }
 
 function tell(change: SessionChange): void {
@@ -100,11 +120,12 @@ export const session = {
     lastIssued += 1;
     const id = lastIssued;
     currentId = id;
+    signInName = newSignInName();
     storedSession = start.stored;
     globals.token = start.pair.token;
     globals.refreshToken = start.pair.refreshToken;
     if (start.user !== null) globals.user = start.user;
-    currentAccount = accountOf(start.user, id);
+    currentAccount = accountOf(start.user);
     const accountChanged = currentAccount === null || currentAccount !== lastAccount;
     lastAccount = currentAccount;
     tell({ kind: "signedIn", session: id, account: currentAccount, accountChanged });
@@ -114,7 +135,7 @@ export const session = {
   /** The user of session `id` became known or changed (a later fetch, a profile edit). */
   setUser(id: SessionId, user: User): boolean {
     if (!session.isCurrent(id)) return false;
-    const account = accountOf(user, id);
+    const account = accountOf(user);
     globals.user = user;
     // The backend's answer is the truth: a kept record of another account (or none) gives way.
     if (account !== currentAccount) {

@@ -64,8 +64,10 @@ export class MailBoxViewModel extends BaseViewModel {
   }
 
   private async _loadPending(): Promise<void> {
-    // A report the backend already has is on its list, even while some of its files wait here.
-    this.pending = (await this._outbox?.pending())?.filter((e) => e.recordId === null) ?? [];
+    // A report the backend already has is on its list, even while some of its files wait here;
+    // unless it was refused here (its files can no longer reach it), which only this list shows.
+    this.pending =
+      (await this._outbox?.pending())?.filter((e) => e.recordId === null || e.refusal !== null) ?? [];
   }
 
   private async _refresh(context: BuildContext): Promise<void> {

@@ -1,0 +1,115 @@
+import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
+
+import { expect, shot, test } from "../fixtures";
+import { aNewMember, fillComplaint, openForm, openTakePart, signIn, storedUploads } from "../form_helpers";
+import { clearFaults, enterAsGuest, faultKinds, injectFaults, openMailbox } from "./fault_controls";
+
+// A guest's sign-in ends with the app, but the report it filed is still its own: after a restart
+// the photos that could not go up reach that record, under the guest's own kept sign-in, whoever
+// skips or signs in next; and a member never sees it.
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+/** The ids of the complaint records the backend created for any page of the context. */
+function recordsOf(context: BrowserContext): number[] {
+  const ids: number[] = [];
+  context.on("response", async (response) => {
+    const request = response.request();
+    if (new URL(response.url()).pathname !== "/api/complaint" || request.method() !== "POST") return;
+    if (response.status() !== 201) return;
+    ids.push(((await response.json()) as { id: number }).id);
+  });
+  return ids;
+}
+
+const nextStarts: Record<string, (page: Page, request: APIRequestContext) => Promise<void>> = {
+  "the guest skips signing in again": (page) => enterAsGuest(page),
+  "a member signs in": async (page, request) => signIn(page, await aNewMember(request, "tras-invitado")),
+};
+
+for (const [next, start] of Object.entries(nextStarts)) {
+  test(`a guest's photos that could not go up reach the guest's first record after a restart, when ${next}`, async ({
+    page,
+    context,
+    request,
+    audit,
+  }) => {
+    audit.allow(/Failed to load resource/);
+    const name = `Puente de Valdelaguna ${Date.now()}`;
+    const ids = recordsOf(context);
+    await enterAsGuest(page);
+    await openForm(page, /Denuncia/);
+    await fillComplaint(page, { name, shortDescription: "Pretil derrumbado" });
+    await injectFaults(request, {
+      path: "/api/complaint-photo",
+      method: "POST",
+      ...faultKinds["a 500 answer"],
+    });
+
+    await page.getByRole("button", { name: "ENVIAR" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("No se han podido subir 2 de 2 archivos.")).toBeVisible();
+    await expect.poll(() => ids.length).toBe(1);
+    const [id] = ids;
+    expect(await storedUploads(request, "complaint", id!)).toEqual([]);
+
+    // The app is closed and opened again; a guest's sign-in is not kept, so it starts at home.
+    await page.close();
+    const restarted = await context.newPage();
+    await clearFaults(request);
+    await start(restarted, request);
+
+    await expect
+      .poll(() => storedUploads(request, "complaint", id!), { timeout: 15_000 })
+      .toEqual(["acceso.png", "lienzo-norte.png"]);
+    expect(ids).toEqual([id]);
+
+    // Listed nowhere on the phone once it is done, and never in a member's mailbox.
+    await openTakePart(restarted);
+    await openMailbox(restarted);
+    await expect(restarted.locator(".vm-mailbox-card").filter({ hasText: name })).toHaveCount(0);
+    await expect(restarted.getByText("Pendiente de envío")).toHaveCount(0);
+  });
+}
+
+test("a guest's report whose own sign-in is refused after a restart is shown to the next guest as not sent, never lost", async ({
+  page,
+  context,
+  request,
+  audit,
+}) => {
+  audit.allow(/Failed to load resource/);
+  const name = `Fuente de los Caños ${Date.now()}`;
+  await enterAsGuest(page);
+  await openForm(page, /Denuncia/);
+  await fillComplaint(page, { name, shortDescription: "Caño seco" });
+  // No answer for the record: the whole report waits on the phone.
+  await injectFaults(request, {
+    path: "/api/complaint",
+    method: "POST",
+    ...faultKinds["a dropped connection"],
+  });
+  await page.getByRole("button", { name: "ENVIAR" }).click();
+  await expect(
+    page
+      .getByRole("dialog")
+      .getByText("Sin conexión: tu formulario se enviará en cuanto vuelva la conexión."),
+  ).toBeVisible();
+
+  await page.close();
+  await clearFaults(request);
+  // The earlier guest's sign-in can no longer be renewed.
+  expect((await request.post("/__test/expire-tokens")).ok()).toBe(true);
+  expect((await request.post("/__test/refuse-refresh", { data: { on: true } })).ok()).toBe(true);
+  const restarted = await context.newPage();
+  // The next guest's own sign-in is a password grant, which the refused refresh does not touch.
+  await enterAsGuest(restarted);
+  await openTakePart(restarted);
+  await openMailbox(restarted);
+  const card = restarted.locator(".vm-mailbox-card[data-refused]").filter({ hasText: name });
+  await expect(card).toContainText("No enviada", { timeout: 15_000 });
+  await expect(card).toContainText("La sesión de invitado con la que se guardó ya no es válida.");
+  await shot(restarted, "mailbox_guest_sign_in_refused");
+});
