@@ -84,6 +84,8 @@ export class OutboxService {
       if (change.kind !== "signedIn") this.suspend();
       this._holdLiveSignIn(change.kind === "signedIn" ? change.account : null);
     });
+    // Built when a screen first needs it, perhaps well after the sign-in.
+    this._holdLiveSignIn(session.account);
   }
 
   /** Stops hearing of sign-ins and sign-outs (tests, and a registry torn down). */
