@@ -46,10 +46,17 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     chunkSizeWarningLimit: 800,
-    // The page names no module to preload, and the lazy screens' own preload hints only hurry
-    // what their import fetches anyway: an engine that ignores the hint (Safari before 17) loads
-    // the same files, a moment later. The polyfill would be part of the first files for that.
-    modulePreload: { polyfill: false },
+    // A lazy chunk's own imports are found by the browser as it loads the chunk; only its style
+    // sheets must be asked for by the import itself (they are links, not imports). Listing every
+    // chunk's scripts as well would only start them a moment sooner (the screens are fetched
+    // while the splash plays or while idle, and the phone shells read local files), at the cost of
+    // the whole list of file names in the first files. The page names no module to preload, so
+    // the preload polyfill is left out too (an engine without modulepreload loads the same files).
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === "js" ? deps.filter((dep) => dep.endsWith(".css")) : deps,
+    },
     // A profile of the benchmark reads best with the functions' own names.
     minify: process.env.BENCH_PROFILE === "1" ? false : "esbuild",
   },

@@ -1,5 +1,4 @@
 import { Api } from "../services/api";
-import { AuthenticationService } from "../services/authentication_service";
 import type { AnswerKeeper, AnswerKeeping } from "../services/kept_answers";
 import { ServiceRegistry, type ServiceRegistration } from "./service_registry";
 
@@ -35,9 +34,7 @@ function keepingAnswers(created: Api): Api {
   return created;
 }
 
-export const dependentServices: readonly ServiceRegistration[] = [
-  { type: AuthenticationService, create: (registry) => new AuthenticationService(registry.get(Api)) },
-];
+export const dependentServices: readonly ServiceRegistration[] = [];
 
 /**
  * Code that no screen brings with it and that the app needs with no connection: keeping and

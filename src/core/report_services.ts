@@ -1,4 +1,5 @@
 import { Api } from "../services/api";
+import { AuthenticationService } from "../services/authentication_service";
 import { MailboxAlerts } from "../services/mailbox_alerts";
 import { OutboxService } from "../services/outbox_service";
 import { failureKind } from "../services/retry_policy";
@@ -16,4 +17,9 @@ export const mailboxAlertsService: ServiceRegistration<MailboxAlerts> = {
 export const outboxService: ServiceRegistration<OutboxService> = {
   type: OutboxService,
   create: (registry) => new OutboxService(registry.get(Api), failureKind),
+};
+
+export const authenticationService: ServiceRegistration<AuthenticationService> = {
+  type: AuthenticationService,
+  create: (registry) => new AuthenticationService(registry.get(Api)),
 };
