@@ -283,6 +283,29 @@ async function typeAndMeasure(page, text) {
   return readInteractions(page);
 }
 
+/**
+ * BENCH_EVENTS=1: one order switch's figures (which order, which run) and its Event Timing entries
+ * with their handler times, to find which of the three switches waits and where.
+ */
+async function printSwitch(page, run, index, picked, last) {
+  const events = await page.evaluate(
+    (last) =>
+      window.__events
+        .filter((e) => e.startTime >= window.__starts[last] - 1)
+        .map(
+          (e) =>
+            `${e.name} ${(e.startTime - window.__starts[last]).toFixed(0)}+${e.duration} (handlers ${e.handlers.toFixed(1)})`,
+        )
+        .join(", "),
+    last,
+  );
+  const f = (n) => (Number.isFinite(n) ? n.toFixed(1) : "n/a");
+  console.log(
+    `order ${index}, run ${run + 1}: next paint ${f(picked.timing[last] ?? UNREPORTED)} ms, next frame ${f(picked.frames[last])} ms, ` +
+      `reordered list drawn ${f(picked.drawn[last])} ms; ${events || "no entry of 16 ms or more"}`,
+  );
+}
+
 const floorPages = {};
 
 /**
@@ -363,6 +386,8 @@ async function menuOnFloor(browser, path) {
       const picked = await readInteractions(page);
       values.push(picked.timing.at(-1) ?? UNREPORTED);
     }
+    if (process.env.BENCH_EVENTS === "1")
+      console.log(`order floor, orders 1, 2, 0: ${values.map((v) => v.toFixed(1)).join(" / ")} ms`);
     return values;
   } finally {
     await context.close();
@@ -635,6 +660,7 @@ try {
           await page.waitForTimeout(400);
           const picked = await readInteractions(page);
           const last = picked.timing.length - 1;
+          if (process.env.BENCH_EVENTS === "1") await printSwitch(page, run, index, picked, last);
           app.order.push(picked.timing[last] ?? UNREPORTED);
           results.order.push(picked.timing[last] ?? UNREPORTED);
           results.orderFrame.push(picked.frames[last]);
