@@ -74,7 +74,10 @@ test("'Ver todo' opens the news list; typing narrows it and an order reorders it
   await page.getByRole("button", { name: "Ordenar por" }).click();
   await expect(page.getByRole("option")).toHaveText(["Ordenar por", "Más reciente", "Más antiguo"]);
   await page.getByRole("option", { name: "Más antiguo" }).click();
-  await expect.poll(() => tileTitles(page)).toEqual([...received].reverse());
+  // The menu shows the choice at once; the list says it is busy until it is drawn in that order.
+  await expect(page.getByRole("button", { name: "Más antiguo" })).toBeVisible();
+  await expect(page.locator(".vm-card-tiles")).not.toHaveAttribute("aria-busy", "true");
+  expect(await tileTitles(page)).toEqual([...received].reverse());
   await search.fill("la");
   // The narrowed list is drawn after the keystroke's own frame: wait for it rather than read at once.
   await expect.poll(async () => (await tileTitles(page)).length).toBeLessThan(received.length);

@@ -244,13 +244,20 @@ async function watchInteractions(page, startEvent, doneEvent) {
   );
 }
 
-/** Per interaction: the longest Event Timing entry from its start, or undefined when none was reported. */
+/**
+ * Per interaction: the longest Event Timing entry from its start, or undefined when none was
+ * reported. The pointer's hover events are not the interaction's: a mouse left resting where the
+ * menu was gets them when the reordered tiles come under it, a frame or more after the tap's own
+ * paint (a finger on a phone gets none), and their offset would read as the tap's wait.
+ */
 async function readInteractions(page) {
   return page.evaluate(() => {
     const w = window;
     const starts = w.__starts;
     const timing = starts.map(() => undefined);
+    const hover = /^(pointer|mouse)(over|out|enter|leave|move)$/;
     for (const e of w.__events) {
+      if (hover.test(e.name)) continue;
       let i = -1;
       for (let k = 0; k < starts.length; k++) if (starts[k] <= e.startTime + 0.5) i = k;
       if (i < 0) continue;
@@ -495,7 +502,10 @@ async function startProfile(cdp) {
   await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
   metricsBefore = await threadMetrics(cdp);
   traceEvents = [];
-  cdp.on("Tracing.dataCollected", ({ value }) => traceEvents.push(...value));
+  if (!tracedSessions.has(cdp)) {
+    tracedSessions.add(cdp);
+    cdp.on("Tracing.dataCollected", ({ value }) => traceEvents.push(...value));
+  }
   await cdp.send("Tracing.start", {
     categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,gpu,v8",
     transferMode: "ReportEvents",
@@ -504,12 +514,16 @@ async function startProfile(cdp) {
 }
 
 let traceEvents = [];
+// One collector per session, however many profiles it records.
+const tracedSessions = new WeakSet();
 
 /** Time of the renderer main thread's top-level trace events, by name. */
-async function summariseTrace(cdp) {
+async function summariseTrace(cdp, name) {
   const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
   await cdp.send("Tracing.end");
   await done;
+  // The whole trace too, for a look at one keystroke's frame (the performance panel opens it).
+  writeFileSync(join(root, `bench-${name}.trace.json`), JSON.stringify({ traceEvents }));
   const main = traceEvents.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const byName = new Map();
   for (const e of traceEvents) {
@@ -522,7 +536,7 @@ async function summariseTrace(cdp) {
 
 async function stopProfile(cdp, name) {
   const { profile } = await cdp.send("Profiler.stop");
-  await summariseTrace(cdp);
+  await summariseTrace(cdp, name);
   const after = await threadMetrics(cdp);
   const spent = (key) => ((after[key] - metricsBefore[key]) * 1000).toFixed(1);
   console.log(
@@ -640,6 +654,7 @@ try {
       app.order = [];
       if ((await orderButton.count()) > 0) {
         await watchInteractions(page, "pointerdown", "click");
+        if (profiling) await startProfile(cdp);
         for (const index of [1, 2, 0]) {
           await orderButton.click();
           const option = page.locator('[role="option"]').nth(index);
@@ -666,6 +681,7 @@ try {
           results.orderFrame.push(picked.frames[last]);
           results.orderDrawn.push(picked.drawn[last]);
         }
+        if (profiling) await stopProfile(cdp, "order");
       } else if (run === 0) {
         results.notes.push("order switch: no order drop-down on the card list, not measured");
       }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
-import { Profiler, type ReactNode } from "react";
+import { Profiler, useState, type ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { ServiceRegistry } from "../../core/service_registry";
@@ -340,6 +340,28 @@ describe("dropDownField", () => {
     await userEvent.click(options[2]!);
     expect(changed).toHaveBeenCalledWith("ORDER_DESCENDANT_TEXT");
     expect(screen.queryAllByRole("option")).toHaveLength(0);
+  });
+
+  it("an order drop-down shows the chosen entry at once, before its owner hands the key back, then the owner's key", async () => {
+    const options = ["ORDER_TEXT", "ORDER_ASCENDANT_TEXT", "ORDER_DESCENDANT_TEXT"];
+    let setKey: (key: string) => void = () => {};
+    function Owner(): ReactNode {
+      const [key, set] = useState("ORDER_TEXT");
+      setKey = set;
+      return <>{UI.orderDropDownField(options, () => {}, key)}</>;
+    }
+    renderPage(<Owner />);
+    const button = (): HTMLElement => screen.getByRole("button", { name: /Ordenar por|Más|A-Z/ });
+    await userEvent.click(button());
+    await userEvent.click(screen.getByRole("option", { name: "Más antiguo" }));
+    expect(button()).toHaveTextContent("Más antiguo");
+    await userEvent.click(button());
+    expect(screen.getByRole("option", { name: "Más antiguo" })).toHaveAttribute("aria-selected", "true");
+    await userEvent.click(screen.getByRole("option", { name: "Más antiguo" }));
+
+    // The owner settles on another key (a reload, a refusal): its key is what shows.
+    act(() => setKey("ORDER_ASCENDANT_TEXT"));
+    expect(button()).toHaveTextContent("Más reciente");
   });
 });
 

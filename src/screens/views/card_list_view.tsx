@@ -14,7 +14,7 @@ import { Localization } from "../shared/app_localization";
 import { colors } from "../shared/text_styles";
 import { UI } from "../shared/ui_helpers";
 import { BackButton } from "../widgets/back_button";
-import { BaseWidget, useRedrawPending } from "../widgets/base_widget";
+import { BaseWidget, useRedrawAfterFrame, useRedrawPending } from "../widgets/base_widget";
 import { WindowedList } from "../widgets/content_widgets";
 import { LoadNoticeBar, PullToRefresh } from "../widgets/load_notice_bar";
 import { ScreenFrame } from "../widgets/screen_frame";
@@ -231,10 +231,31 @@ function _getSearchFilters(model: CardListViewModel): ReactNode {
         {UI.searchField(model.searchController, () => searchAfterFrame(model))}
       </div>
       <div className="vm-search-filters-order">
-        {UI.orderDropDownField(model.orderOptions, (key) => model.orderCards(key), model.selectedOrder)}
+        <OrderChoice
+          options={model.orderOptions}
+          selected={model.selectedOrder}
+          onChosen={(key) => model.orderCards(key)}
+        />
       </div>
     </div>
   );
+}
+
+/**
+ * The menu closes on the entry chosen in the frame of the tap; the list is put in that order
+ * once the frame is out, and says it is busy from the tap until it is drawn in the new order.
+ */
+function OrderChoice({
+  options,
+  selected,
+  onChosen,
+}: {
+  options: readonly string[];
+  selected: string;
+  onChosen: (key: string) => void;
+}): ReactNode {
+  const afterFrame = useRedrawAfterFrame();
+  return UI.orderDropDownField(options, (key) => afterFrame(() => onChosen(key)), selected);
 }
 
 function _getActivitiesTitle(): ReactNode {

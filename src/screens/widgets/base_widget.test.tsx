@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 
 import { renderPage } from "../../test/harness";
 import { BaseViewModel } from "../../viewmodels/base_view_model";
-import { BaseWidget, useRedrawPending } from "./base_widget";
+import { BaseWidget, useRedrawAfterFrame, useRedrawPending } from "./base_widget";
 import { KeyboardReadyScaffold } from "./keyboard_ready_scaffold";
 
 class CounterViewModel extends BaseViewModel {
@@ -139,6 +139,51 @@ describe("BaseWidget with deferred redraws", () => {
     });
     expect(screen.getByText("count 3")).toBeInTheDocument();
     expect(screen.getByText("ready")).toBeInTheDocument();
+  });
+});
+
+describe("BaseWidget: work after the frame", () => {
+  it("runs the work once the frame is out and reads busy from the call until the redraw after it is drawn, notified or not", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    const endFrame = async (): Promise<void> => {
+      await act(async () => {
+        for (const callback of frames.splice(0)) callback(performance.now());
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+    let model: CounterViewModel | undefined;
+    let later: (work: () => void) => void = () => {};
+    function Chooser() {
+      later = useRedrawAfterFrame();
+      return <p>{useRedrawPending() ? "busy" : "ready"}</p>;
+    }
+    renderPage(
+      <BaseWidget
+        model={new CounterViewModel()}
+        onModelBound={(m) => (model = m)}
+        deferRedraws
+        builder={(_c, m) => (
+          <>
+            <p>count {m.count}</p>
+            <Chooser />
+          </>
+        )}
+      />,
+    );
+    expect(await screen.findByText("ready")).toBeInTheDocument();
+
+    act(() => later(() => model?.increment()));
+    expect(screen.getByText("busy")).toBeInTheDocument();
+    expect(screen.getByText("count 0")).toBeInTheDocument();
+    await endFrame();
+    expect(await screen.findByText("count 1")).toBeInTheDocument();
+    expect(screen.getByText("ready")).toBeInTheDocument();
+
+    act(() => later(() => {}));
+    expect(screen.getByText("busy")).toBeInTheDocument();
+    await endFrame();
+    expect(await screen.findByText("ready")).toBeInTheDocument();
   });
 });
 

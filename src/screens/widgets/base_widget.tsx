@@ -18,6 +18,8 @@ import type { BaseViewModel } from "../../viewmodels/base_view_model";
 import { useBuildContext, usePageCovered } from "./app_navigator";
 
 const RedrawPending = createContext(false);
+// Outside a binding there is no redraw to wait for: the work runs at once.
+const RedrawAfterFrame = createContext<(work: () => void) => void>((work) => work());
 
 // A model is bound at most once in its life, even when StrictMode runs a mounted screen's effects
 // twice or a later build hands over a fresh instance that the binding ignores.
@@ -90,6 +92,30 @@ export function BaseWidget<M extends BaseViewModel>({
     return () => bound.removeListener(redraw);
   }, [bound, deferred]);
 
+  // A choice whose result takes longer than a frame to draw (a long list put in another order):
+  // the control that took it answers in its own frame, the work runs once that frame is out, and
+  // the screen says its redraw is pending from the choice until the redraw after the work is
+  // drawn, whether or not the work notified.
+  const [announced, setAnnounced] = useState(false);
+  const afterFrame = useCallback(
+    (work: () => void) => {
+      setAnnounced(true);
+      requestAnimationFrame(() =>
+        window.setTimeout(() => {
+          try {
+            work();
+          } finally {
+            startRedraw(() => {
+              setAnnounced(false);
+              setDeferredVersion(bound.version);
+            });
+          }
+        }, 0),
+      );
+    },
+    [bound],
+  );
+
   const context = useBuildContext();
   const covered = usePageCovered();
   const shown = deferred ? deferredVersion : urgentVersion;
@@ -102,10 +128,22 @@ export function BaseWidget<M extends BaseViewModel>({
     void covered;
     return isBound ? builder(context, bound, undefined) : null;
   }, [builder, context, bound, shown, isBound, covered]);
-  return <RedrawPending.Provider value={deferred && pending}>{content}</RedrawPending.Provider>;
+  return (
+    <RedrawAfterFrame.Provider value={afterFrame}>
+      <RedrawPending.Provider value={deferred && (pending || announced)}>{content}</RedrawPending.Provider>
+    </RedrawAfterFrame.Provider>
+  );
 }
 
 /** True while a deferred binding has a notification it has not drawn yet. */
 export function useRedrawPending(): boolean {
   return useContext(RedrawPending);
+}
+
+/**
+ * Runs work once the current frame is out; until the redraw after it is drawn, the binding's
+ * redraw reads as pending (`useRedrawPending`). Outside a binding the work runs at once.
+ */
+export function useRedrawAfterFrame(): (work: () => void) => void {
+  return useContext(RedrawAfterFrame);
 }

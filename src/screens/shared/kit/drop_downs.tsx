@@ -73,6 +73,10 @@ export function OrderDropDownField({
   const canvas = useCanvas();
   const anchor = useRef<HTMLButtonElement>(null);
   const [placement, setPlacement] = useState<MenuPlacement | null>(null);
+  // The entry chosen is shown at once, in the frame of the tap, while the owner may take longer to
+  // hand the new key back; once the owner's key changes, it is shown again.
+  const [chosen, setChosen] = useState<{ key: string; over: string } | null>(null);
+  const shownKey = chosen !== null && chosen.over === currentKey ? chosen.key : currentKey;
   const open = (): void => {
     const button = anchor.current;
     const root = button?.closest(".vm-canvas");
@@ -96,7 +100,7 @@ export function OrderDropDownField({
         aria-expanded={placement !== null}
         onClick={open}
       >
-        <span className="vm-ellipsis">{text(currentKey)}</span>
+        <span className="vm-ellipsis">{text(shownKey)}</span>
         <SvgIcon path={buttonsFolder + "dropdown_arrow.svg"} />
       </button>
       {placement && (
@@ -112,10 +116,11 @@ export function OrderDropDownField({
                 key={key}
                 type="button"
                 role="option"
-                aria-selected={key === currentKey}
+                aria-selected={key === shownKey}
                 className="vm-order-drop-down-entry"
                 onClick={() => {
                   setPlacement(null);
+                  setChosen({ key, over: currentKey });
                   onChanged(key);
                 }}
               >
