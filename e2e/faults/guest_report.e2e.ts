@@ -2,7 +2,15 @@ import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
 
 import { expect, shot, test } from "../fixtures";
 import { aNewMember, fillComplaint, openForm, openTakePart, signIn, storedUploads } from "../form_helpers";
-import { clearFaults, enterAsGuest, faultKinds, injectFaults, openMailbox } from "./fault_controls";
+import {
+  clearFaults,
+  enterAsGuest,
+  expireTokens,
+  faultKinds,
+  injectFaults,
+  openMailbox,
+  refuseRefresh,
+} from "./fault_controls";
 
 // A guest's sign-in ends with the app, but the report it filed is still its own: after a restart
 // the photos that could not go up reach that record, under the guest's own kept sign-in, whoever
@@ -37,7 +45,7 @@ for (const [next, start] of Object.entries(nextStarts)) {
     audit,
   }) => {
     audit.allow(/Failed to load resource/);
-    const name = `Puente de Valdelaguna ${Date.now()}`;
+    const name = "Puente de Valdelaguna";
     const ids = recordsOf(context);
     await enterAsGuest(page);
     await openForm(page, /Denuncia/);
@@ -74,14 +82,14 @@ for (const [next, start] of Object.entries(nextStarts)) {
   });
 }
 
-test("a guest's report whose own sign-in is refused after a restart is shown to the next guest as not sent, never lost", async ({
+test("a guest's report whose own sign-in is refused after a restart is shown to the next guest as not sent, and sent anew with both photos", async ({
   page,
   context,
   request,
   audit,
 }) => {
   audit.allow(/Failed to load resource/);
-  const name = `Fuente de los Caños ${Date.now()}`;
+  const name = "Fuente de los Caños";
   await enterAsGuest(page);
   await openForm(page, /Denuncia/);
   await fillComplaint(page, { name, shortDescription: "Caño seco" });
@@ -101,8 +109,8 @@ test("a guest's report whose own sign-in is refused after a restart is shown to 
   await page.close();
   await clearFaults(request);
   // The earlier guest's sign-in can no longer be renewed.
-  expect((await request.post("/__test/expire-tokens")).ok()).toBe(true);
-  expect((await request.post("/__test/refuse-refresh", { data: { on: true } })).ok()).toBe(true);
+  await expireTokens(request);
+  await refuseRefresh(request);
   const restarted = await context.newPage();
   // The next guest's own sign-in is a password grant, which the refused refresh does not touch.
   await enterAsGuest(restarted);
@@ -112,4 +120,23 @@ test("a guest's report whose own sign-in is refused after a restart is shown to 
   await expect(card).toContainText("No enviada", { timeout: 15_000 });
   await expect(card).toContainText("La sesión de invitado con la que se guardó ya no es válida.");
   await shot(restarted, "mailbox_guest_sign_in_refused");
+
+  // Mended and sent anew, it is this guest's own report, with both photos.
+  await card.getByRole("button", { name: "Revisar y reenviar" }).click();
+  const top = restarted.locator(".vm-page-top");
+  await expect(top.getByText("No enviada: La sesión de invitado")).toBeVisible();
+  const filed = restarted.waitForResponse(
+    (r) =>
+      new URL(r.url()).pathname === "/api/complaint" && r.request().method() === "POST" && r.status() === 201,
+  );
+  await top.getByRole("button", { name: "Siguiente" }).click();
+  await top.getByRole("button", { name: "Siguiente" }).click();
+  // The consent is asked again of whoever sends it now.
+  await top.getByRole("checkbox", { name: "Acepto la política de protección de datos" }).click();
+  await top.getByRole("button", { name: "ENVIAR" }).click();
+  await expect(
+    restarted.getByRole("dialog").getByText("Tu formulario se ha enviado correctamente."),
+  ).toBeVisible();
+  const { id } = (await (await filed).json()) as { id: number };
+  expect(await storedUploads(request, "complaint", id)).toEqual(["acceso.png", "lienzo-norte.png"]);
 });
