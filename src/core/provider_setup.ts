@@ -38,12 +38,14 @@ export const dependentServices: readonly ServiceRegistration[] = [];
 
 /**
  * Code that no screen brings with it and that the app needs with no connection: keeping and
- * listing a report, its journey once the signal returns, the kept answers. It is fetched while
- * idle soon after the first screen, so a browser that has no offline copy of the app's files (no
- * worker installed yet, or none allowed) and then loses the connection still keeps what the member
- * sends. A fetch that fails here is tried again where the code is first used.
+ * listing a report, its journey once the signal returns, the kept answers and the parsers that
+ * read them back. It is fetched while idle soon after the first screen, so a browser that has no
+ * offline copy of the app's files (no worker installed yet, or none allowed) and then loses the
+ * connection still keeps what the member sends and shows what they last saw. A fetch that fails
+ * here is tried again where the code is first used.
  */
 export const offlineModules: readonly (() => Promise<unknown>)[] = [
+  () => import("../data/parsers/content_parsers"),
   () => import("../services/kept_answers"),
   () => import("../services/outbox_store"),
   () => import("../platform/locks"),

@@ -35,6 +35,7 @@
  */
 import * as config from "../config";
 import type { BuildContext } from "../core/build_context";
+import { lazyModule } from "../core/lazy_module";
 import {
   CardType,
   cardTypeText,
@@ -46,23 +47,12 @@ import type { ComplaintCardItem } from "../data/models/complaint_models";
 import { canonicalDateText } from "../data/models/date_time";
 import type { FaqItem } from "../data/models/faq_item";
 import type { ComplaintFormData, PartnerFormData, RecordBody } from "../data/models/form_data";
-import { ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
+import type { ComplaintFormValues, PartnerFormValues } from "../data/models/form_values";
 import type { Gender } from "../data/models/gender";
 import type { User } from "../data/models/user";
-import { AdviserParser } from "../data/parsers/adviser_parser";
 import { textForm } from "../data/parsers/card_json";
-import { ComplaintFormParser } from "../data/parsers/complaint_form_parser";
-import { ComplaintParser } from "../data/parsers/complaint_parser";
-import { CrowdFundingParser } from "../data/parsers/crowdfunding_parser";
-import { FaqParser } from "../data/parsers/faq_parser";
-import { GenderParser } from "../data/parsers/gender_parser";
+import type * as ContentParsers from "../data/parsers/content_parsers";
 import { asList, ParseError } from "../data/parsers/json_readers";
-import { MagazineCardParser } from "../data/parsers/magazine_card_parser";
-import { MainCardParser } from "../data/parsers/main_card_parser";
-import { PartnerFormParser } from "../data/parsers/partner_form_parser";
-import { ScheduleCardParser } from "../data/parsers/schedule_card_parser";
-import { ShopCardParser } from "../data/parsers/shop_card_parser";
-import { SmallCardParser } from "../data/parsers/small_card_parser";
 import { UserParser } from "../data/parsers/user_parser";
 import { globals } from "../globals";
 import { loadAssetBytes, toBase64 } from "../platform/assets";
@@ -84,6 +74,19 @@ export type {
   RetryAction,
   SuccessHandler,
 } from "./request_frame";
+
+type Parsers = typeof ContentParsers;
+
+// The parsers of every list but the user's come with the first such list: the splash reads only
+// the user. Loaded soon after the first screen anyway (provider_setup's offline modules), so a
+// kept answer can be read back with no connection.
+const contentParsers = lazyModule(() => import("../data/parsers/content_parsers"));
+
+/** Where the parsers cannot be loaded (offline, before the app's files were kept): no answer. */
+async function withParsers<T>(call: (parsers: Parsers) => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+  const parsers = await contentParsers();
+  return parsers === null ? ApiResponse.serverError() : call(parsers);
+}
 
 /** The name each kind's kept answer goes by; the kinds fetched elsewhere share the main cards' address. */
 function keptCardsName(type: CardType): KeptAnswerName {
@@ -255,14 +258,16 @@ export class Api extends RequestFrame {
   // ---- profile: genders, user update, partner-service user -----------------------------------
 
   getGender(context: BuildContext): Promise<ApiResponse<Gender[]>> {
-    return this._request(context, {
-      method: "GET",
-      url: this._endpointGetGender,
-      authorised: true,
-      defaultData: [],
-      parse: (answer) => GenderParser.parseGenders(answer.json()),
-      retry: "repeat",
-    });
+    return withParsers((parsers) =>
+      this._request(context, {
+        method: "GET",
+        url: this._endpointGetGender,
+        authorised: true,
+        defaultData: [],
+        parse: (answer) => parsers.GenderParser.parseGenders(answer.json()),
+        retry: "repeat",
+      }),
+    );
   }
 
   /**
@@ -373,14 +378,16 @@ export class Api extends RequestFrame {
   }
 
   getCards<K extends CardType>(context: BuildContext, type: K): Promise<ApiResponse<CardRecordByType[K][]>> {
-    return this._requestKept(context, keptCardsName(type), {
-      method: "GET",
-      url: this.getCardEndpoint(type),
-      authorised: true,
-      defaultData: [],
-      parse: (answer) => this.parseCards(type, asList(answer.json(), "cards")),
-      retry: "repeat",
-    });
+    return withParsers(() =>
+      this._requestKept(context, keptCardsName(type), {
+        method: "GET",
+        url: this.getCardEndpoint(type),
+        authorised: true,
+        defaultData: [],
+        parse: (answer) => this.parseCards(type, asList(answer.json(), "cards")),
+        retry: "repeat",
+      }),
+    );
   }
 
   /** Parses a whole answer (all or nothing); throws for the kinds that have no card parser. */
@@ -395,6 +402,10 @@ export class Api extends RequestFrame {
   }
 
   private static _cardParser(type: CardType): (json: unknown) => { title: string }[] {
+    const parsers = contentParsers.loaded;
+    if (parsers === null) throw new ParseError("the card parsers are not loaded");
+    const { MainCardParser, ScheduleCardParser, SmallCardParser, MagazineCardParser, ShopCardParser } =
+      parsers;
     switch (type) {
       case CardType.MAIN:
         return MainCardParser.parseCards;
@@ -414,38 +425,42 @@ export class Api extends RequestFrame {
   }
 
   async getAdvisers(context: BuildContext): Promise<ApiResponse<AdviserCard[]>> {
-    const response = await this._requestKept(context, "advisers", {
-      method: "GET",
-      url: this._endpointGetAdvisers,
-      authorised: true,
-      defaultData: [],
-      parse: (answer) => {
-        const json = answer.json();
-        const advisers = AdviserParser.parseAdvisers(json);
-        console.log("ADVISERS OK");
-        return ApiResponse.success(advisers, textForm(json));
-      },
-      retry: "repeat",
-    });
+    const response = await withParsers((parsers) =>
+      this._requestKept(context, "advisers", {
+        method: "GET",
+        url: this._endpointGetAdvisers,
+        authorised: true,
+        defaultData: [],
+        parse: (answer) => {
+          const json = answer.json();
+          const advisers = parsers.AdviserParser.parseAdvisers(json);
+          console.log("ADVISERS OK");
+          return ApiResponse.success(advisers, textForm(json));
+        },
+        retry: "repeat",
+      }),
+    );
     // A failure is reported as such, not as "ADVISERS OK".
     if (response.errorType !== ApiErrorType.NONE) console.log("ADVISERS ERROR");
     return response;
   }
 
   async getCrowdFunding(context: BuildContext): Promise<ApiResponse<UrlCard[]>> {
-    const response = await this._requestKept(context, "crowdfunding", {
-      method: "GET",
-      url: this._endpointGetCrowdfunding,
-      authorised: true,
-      defaultData: [],
-      parse: (answer) => {
-        const json = answer.json();
-        const campaigns = CrowdFundingParser.parseCrowdFunding(json);
-        console.log("CROWD OK");
-        return ApiResponse.success(campaigns, textForm(json));
-      },
-      retry: "repeat",
-    });
+    const response = await withParsers((parsers) =>
+      this._requestKept(context, "crowdfunding", {
+        method: "GET",
+        url: this._endpointGetCrowdfunding,
+        authorised: true,
+        defaultData: [],
+        parse: (answer) => {
+          const json = answer.json();
+          const campaigns = parsers.CrowdFundingParser.parseCrowdFunding(json);
+          console.log("CROWD OK");
+          return ApiResponse.success(campaigns, textForm(json));
+        },
+        retry: "repeat",
+      }),
+    );
     if (response.errorType !== ApiErrorType.NONE) console.log("CROWD ERROR");
     return response;
   }
@@ -453,25 +468,29 @@ export class Api extends RequestFrame {
   // ---- forms: complaint and partner form definitions -----------------------------------------
 
   getComplaintForm(context: BuildContext): Promise<ApiResponse<ComplaintFormValues>> {
-    return this._requestKept(context, "complaintForm", {
-      method: "GET",
-      url: this._endpointGetComplaintForm,
-      authorised: true,
-      defaultData: new ComplaintFormValues(),
-      parse: (answer) => ComplaintFormParser.parse(answer.json()),
-      retry: "repeat",
-    });
+    return withParsers((parsers) =>
+      this._requestKept(context, "complaintForm", {
+        method: "GET",
+        url: this._endpointGetComplaintForm,
+        authorised: true,
+        defaultData: new parsers.ComplaintFormValues(),
+        parse: (answer) => parsers.ComplaintFormParser.parse(answer.json()),
+        retry: "repeat",
+      }),
+    );
   }
 
   getPartnerForm(context: BuildContext): Promise<ApiResponse<PartnerFormValues>> {
-    return this._requestKept(context, "partnerForm", {
-      method: "GET",
-      url: this._endpointGetPartnerForm,
-      authorised: true,
-      defaultData: new PartnerFormValues(),
-      parse: (answer) => PartnerFormParser.parse(answer.json()),
-      retry: "repeat",
-    });
+    return withParsers((parsers) =>
+      this._requestKept(context, "partnerForm", {
+        method: "GET",
+        url: this._endpointGetPartnerForm,
+        authorised: true,
+        defaultData: new parsers.PartnerFormValues(),
+        parse: (answer) => parsers.PartnerFormParser.parse(answer.json()),
+        retry: "repeat",
+      }),
+    );
   }
 
   // ---- submissions and uploads: complaint, partner request, their files ----------------------
@@ -605,27 +624,31 @@ export class Api extends RequestFrame {
 
   /** The signed-in user's complaints; the bearer token alone says whose. */
   getComplaints(context: BuildContext): Promise<ApiResponse<ComplaintCardItem[]>> {
-    return this._requestKept(context, "complaints", {
-      method: "GET",
-      url: this._endpointGetComplaint,
-      authorised: true,
-      defaultData: [],
-      parse: (answer) => ComplaintParser.parseComplaints(answer.json()),
-      retry: "repeat",
-    });
+    return withParsers((parsers) =>
+      this._requestKept(context, "complaints", {
+        method: "GET",
+        url: this._endpointGetComplaint,
+        authorised: true,
+        defaultData: [],
+        parse: (answer) => parsers.ComplaintParser.parseComplaints(answer.json()),
+        retry: "repeat",
+      }),
+    );
   }
 
   // ---- help: FAQ ---------------------------------------------------------------------------
 
   /** The association's frequently asked questions, in the order the backend gives them. */
   getFaqs(context: BuildContext): Promise<ApiResponse<FaqItem[]>> {
-    return this._requestKept(context, "faqs", {
-      method: "GET",
-      url: this._endpointGetFaq,
-      authorised: true,
-      defaultData: [],
-      parse: (answer) => FaqParser.parseFaqs(answer.json()),
-      retry: "repeat",
-    });
+    return withParsers((parsers) =>
+      this._requestKept(context, "faqs", {
+        method: "GET",
+        url: this._endpointGetFaq,
+        authorised: true,
+        defaultData: [],
+        parse: (answer) => parsers.FaqParser.parseFaqs(answer.json()),
+        retry: "repeat",
+      }),
+    );
   }
 }
