@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
 
 import { backendToken, expect, rememberSecret, shot } from "./fixtures";
 
@@ -112,6 +112,43 @@ export async function fillComplaint(page: Page, texts: ComplaintTexts, shots = f
   await expect(field(page, "Teléfono de contacto")).toHaveValue("600123");
   await page.getByRole("checkbox", { name: "Acepto la política de protección de datos" }).click();
   if (shots) await shot(page, "complaint_page_3");
+}
+
+/** A new member of their own signs in and fills the complaint form, ending on its last page. */
+export async function aFilledComplaint(
+  page: Page,
+  request: APIRequestContext,
+  tag: string,
+  texts: ComplaintTexts,
+): Promise<{ id: number; email: string; password: string }> {
+  const member = await aNewMember(request, tag);
+  await signIn(page, member);
+  await openForm(page, /Denuncia/);
+  await fillComplaint(page, texts);
+  return member;
+}
+
+/** With no connection, SEND on the form at the top; the message that it is kept is closed. */
+export async function sendOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.locator(".vm-page-top").getByRole("button", { name: "ENVIAR" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Cerrar" }).click();
+}
+
+/** The ids of the records the backend created (or replayed) for the sends of a page or of every page. */
+export function recordsOf(source: Page | BrowserContext, path = "/api/complaint"): Set<number> {
+  const ids = new Set<number>();
+  source.on("response", async (response) => {
+    const request = response.request();
+    if (new URL(response.url()).pathname !== path || request.method() !== "POST") return;
+    if (response.status() !== 201) return;
+    try {
+      ids.add(((await response.json()) as { id: number }).id);
+    } catch {
+      // An answer the journey replaced on purpose.
+    }
+  });
+  return ids;
 }
 
 interface UploadFile {

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, openSection, shot, test, windowsHeading } from "./fixtures";
-import { aNewMember, fileReport, fillComplaint, openForm, signIn } from "./form_helpers";
+import { aNewMember, fileReport, fillComplaint, openForm, sendOffline, signIn } from "./form_helpers";
 
 // What a member read stays readable with no signal: the lists, the mailbox, under a line that says
 // so; a pull at the top of a list asks again.
@@ -66,9 +66,7 @@ test("a card list and the mailbox seen online show their kept cards under the li
   // Filed while online, then sent with no signal: it waits in the outbox.
   await openForm(page, /Denuncia/);
   await fillComplaint(page, { name: "Torre de Almenara", shortDescription: "Grietas en el lienzo" });
-  await context.setOffline(true);
-  await page.getByRole("button", { name: "ENVIAR" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Cerrar" }).click();
+  await sendOffline(page, context);
 
   // A new take-part screen offline: its menu, under the line, opens the kept agenda.
   await top(page).getByRole("button", { name: "Participa" }).first().click();

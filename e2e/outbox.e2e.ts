@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 
 import { backendToken, expect, test } from "./fixtures";
 import {
+  aFilledComplaint,
   aNewMember,
   choose,
   field,
@@ -140,10 +141,10 @@ test.describe("a report that is never lost", () => {
     audit,
   }) => {
     audit.allow(/Failed to load resource/);
-    const member = await aNewMember(request, "sin-senal");
-    await signIn(page, member);
-    await openForm(page, /Denuncia/);
-    await fillComplaint(page, { name: "Ermita de la Vega", shortDescription: "Cubierta abierta" });
+    const member = await aFilledComplaint(page, request, "sin-senal", {
+      name: "Ermita de la Vega",
+      shortDescription: "Cubierta abierta",
+    });
 
     const posts: string[] = [];
     page.on("request", (r) => {

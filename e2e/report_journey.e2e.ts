@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 
 import { expect, shot, test } from "./fixtures";
 import {
+  aFilledComplaint,
   aNewMember,
   field,
   fillComplaint,
@@ -11,6 +12,8 @@ import {
   partnerDocuments,
   pickFiles,
   picture,
+  recordsOf,
+  sendOffline,
   signIn,
   storedUploads,
 } from "./form_helpers";
@@ -24,22 +27,6 @@ const send = (page: Page) => top(page).getByRole("button", { name: "ENVIAR" }).c
 const dialog = (page: Page) => page.getByRole("dialog");
 const KEPT = "Sin conexión: tu formulario se enviará en cuanto vuelva la conexión.";
 const WAITING = "Pendiente de envío: se enviará en cuanto vuelva la conexión.";
-
-/** The ids of the records the backend created (or replayed) for the page's sends. */
-function recordsOf(page: Page, path = "/api/complaint"): Set<number> {
-  const ids = new Set<number>();
-  page.on("response", async (response) => {
-    const request = response.request();
-    if (new URL(response.url()).pathname !== path || request.method() !== "POST") return;
-    if (response.status() !== 201) return;
-    try {
-      ids.add(((await response.json()) as { id: number }).id);
-    } catch {
-      // An answer the journey replaced on purpose.
-    }
-  });
-  return ids;
-}
 
 async function connectionReturns(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
@@ -69,9 +56,10 @@ test.describe("a report from SEND to its last file", () => {
     audit,
   }) => {
     audit.allow(/Failed to load resource/);
-    await signIn(page, await aNewMember(request, "dos-envios"));
-    await openForm(page, /Denuncia/);
-    await fillComplaint(page, { name: "Puente de Pesquera", shortDescription: "Ojo central hundido" });
+    await aFilledComplaint(page, request, "dos-envios", {
+      name: "Puente de Pesquera",
+      shortDescription: "Ojo central hundido",
+    });
     let posts = 0;
     page.on("request", (r) => {
       if (new URL(r.url()).pathname === "/api/complaint" && r.method() === "POST") posts += 1;
@@ -100,9 +88,10 @@ test.describe("a report from SEND to its last file", () => {
     audit,
   }) => {
     audit.allow(/Failed to load resource/);
-    await signIn(page, await aNewMember(request, "recarga"));
-    await openForm(page, /Denuncia/);
-    await fillComplaint(page, { name: "Castillo de Iscar", shortDescription: "Muralla caída" });
+    await aFilledComplaint(page, request, "recarga", {
+      name: "Castillo de Iscar",
+      shortDescription: "Muralla caída",
+    });
     const ids = recordsOf(page);
     // The second photo's first upload is still on its way when the app is closed.
     let held = false;
@@ -133,9 +122,10 @@ test.describe("a report from SEND to its last file", () => {
     audit,
   }) => {
     audit.allow(/Failed to load resource/);
-    await signIn(page, await aNewMember(request, "tercera-foto"));
-    await openForm(page, /Denuncia/);
-    await fillComplaint(page, { name: "Ermita de la Vera Cruz", shortDescription: "Espadaña rota" });
+    await aFilledComplaint(page, request, "tercera-foto", {
+      name: "Ermita de la Vera Cruz",
+      shortDescription: "Espadaña rota",
+    });
     const ids = recordsOf(page);
     let release = (): void => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -171,9 +161,10 @@ test.describe("a report from SEND to its last file", () => {
     audit,
   }) => {
     audit.allow(/Failed to load resource/);
-    await signIn(page, await aNewMember(request, "salir"));
-    await openForm(page, /Denuncia/);
-    await fillComplaint(page, { name: "Molino de Quintanilla", shortDescription: "Sin cubierta" });
+    await aFilledComplaint(page, request, "salir", {
+      name: "Molino de Quintanilla",
+      shortDescription: "Sin cubierta",
+    });
     const ids = recordsOf(page);
     let release = (): void => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -202,10 +193,10 @@ test("signing out during the uploads stops them; the member's next sign-in sends
   audit,
 }) => {
   audit.allow(/Failed to load resource/);
-  const member = await aNewMember(request, "salida");
-  await signIn(page, member);
-  await openForm(page, /Denuncia/);
-  await fillComplaint(page, { name: "Rollo de justicia", shortDescription: "Fuste partido" });
+  const member = await aFilledComplaint(page, request, "salida", {
+    name: "Rollo de justicia",
+    shortDescription: "Fuste partido",
+  });
   const ids = recordsOf(page);
   let release = (): void => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -246,9 +237,10 @@ test.describe("refusals", () => {
     audit,
   }) => {
     audit.allow(/Failed to load resource/);
-    await signIn(page, await aNewMember(request, "rechazo"));
-    await openForm(page, /Denuncia/);
-    await fillComplaint(page, { name: "Torre del Homenaje", shortDescription: "Almenas caídas" });
+    await aFilledComplaint(page, request, "rechazo", {
+      name: "Torre del Homenaje",
+      shortDescription: "Almenas caídas",
+    });
     await page.route("**/api/complaint", (route) =>
       route.request().method() === "POST"
         ? route.fulfill({ status: 422, json: { message: "La provincia no pertenece a la comunidad." } })
@@ -271,9 +263,10 @@ test.describe("refusals", () => {
     audit,
   }) => {
     audit.allow(/Failed to load resource/);
-    await signIn(page, await aNewMember(request, "sin-json"));
-    await openForm(page, /Denuncia/);
-    await fillComplaint(page, { name: "Palomar de Tierra", shortDescription: "Derrumbe parcial" });
+    await aFilledComplaint(page, request, "sin-json", {
+      name: "Palomar de Tierra",
+      shortDescription: "Derrumbe parcial",
+    });
     await page.route("**/api/complaint", (route) =>
       route.request().method() === "POST"
         ? route.fulfill({ status: 200, contentType: "text/html", body: "<html>Hecho</html>" })
@@ -292,12 +285,11 @@ test.describe("refusals", () => {
     audit,
   }) => {
     audit.allow(/Failed to load resource/);
-    await signIn(page, await aNewMember(request, "buzon"));
-    await openForm(page, /Denuncia/);
-    await fillComplaint(page, { name: "Casa de los Picos", shortDescription: "Fachada en peligro" });
-    await context.setOffline(true);
-    await send(page);
-    await dialog(page).getByRole("button", { name: "Cerrar" }).click();
+    await aFilledComplaint(page, request, "buzon", {
+      name: "Casa de los Picos",
+      shortDescription: "Fachada en peligro",
+    });
+    await sendOffline(page, context);
     await backToWindows(page);
     // A membership request waits too, listed by the member's name and surname.
     await page.route("**/api/partner", (route) =>

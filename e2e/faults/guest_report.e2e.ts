@@ -1,7 +1,15 @@
-import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 
 import { expect, shot, test } from "../fixtures";
-import { aNewMember, fillComplaint, openForm, openTakePart, signIn, storedUploads } from "../form_helpers";
+import {
+  aNewMember,
+  fillComplaint,
+  openForm,
+  openTakePart,
+  recordsOf,
+  signIn,
+  storedUploads,
+} from "../form_helpers";
 import {
   clearFaults,
   enterAsGuest,
@@ -19,18 +27,6 @@ import {
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
-
-/** The ids of the complaint records the backend created for any page of the context. */
-function recordsOf(context: BrowserContext): number[] {
-  const ids: number[] = [];
-  context.on("response", async (response) => {
-    const request = response.request();
-    if (new URL(response.url()).pathname !== "/api/complaint" || request.method() !== "POST") return;
-    if (response.status() !== 201) return;
-    ids.push(((await response.json()) as { id: number }).id);
-  });
-  return ids;
-}
 
 const nextStarts: Record<string, (page: Page, request: APIRequestContext) => Promise<void>> = {
   "the guest skips signing in again": (page) => enterAsGuest(page),
@@ -59,8 +55,8 @@ for (const [next, start] of Object.entries(nextStarts)) {
     await page.getByRole("button", { name: "ENVIAR" }).click();
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByText("No se han podido subir 2 de 2 archivos.")).toBeVisible();
-    await expect.poll(() => ids.length).toBe(1);
-    const [id] = ids;
+    await expect.poll(() => ids.size).toBe(1);
+    const [id] = [...ids];
     expect(await storedUploads(request, "complaint", id!)).toEqual([]);
 
     // The app is closed and opened again; a guest's sign-in is not kept, so it starts at home.
@@ -72,7 +68,7 @@ for (const [next, start] of Object.entries(nextStarts)) {
     await expect
       .poll(() => storedUploads(request, "complaint", id!), { timeout: 15_000 })
       .toEqual(["acceso.png", "lienzo-norte.png"]);
-    expect(ids).toEqual([id]);
+    expect([...ids]).toEqual([id]);
 
     // Listed nowhere on the phone once it is done, and never in a member's mailbox.
     await openTakePart(restarted);
