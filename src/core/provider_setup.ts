@@ -1,5 +1,7 @@
 import { Api } from "../services/api";
-import type { AnswerKeeper, AnswerKeeping } from "../services/kept_answers";
+import { AuthenticationService } from "../services/authentication_service";
+import type { AnswerKeeping } from "../services/kept_answers";
+import { lazyModule } from "./lazy_module";
 import { ServiceRegistry, type ServiceRegistration } from "./service_registry";
 
 let api: Api | undefined;
@@ -13,16 +15,9 @@ function keepingAnswers(created: Api): Api {
   // The keeper loads with the first list that asks for it: the splash asks for none.
   // A load that fails (the browser build offline, before its files were kept) is forgotten, so
   // the next list tries again; meanwhile the list goes to the backend as if nothing were kept.
-  let loaded: Promise<AnswerKeeper> | undefined;
-  const keeper = async (): Promise<AnswerKeeper | null> => {
-    loaded ??= import("../services/kept_answers").then(({ AnswerKeeper }) => new AnswerKeeper());
-    try {
-      return await loaded;
-    } catch {
-      loaded = undefined;
-      return null;
-    }
-  };
+  const keeper = lazyModule(() =>
+    import("../services/kept_answers").then(({ AnswerKeeper }) => new AnswerKeeper()),
+  );
   const keeping: AnswerKeeping = {
     serve: async (name, fetch, replay) => {
       const found = await keeper();
@@ -34,7 +29,9 @@ function keepingAnswers(created: Api): Api {
   return created;
 }
 
-export const dependentServices: readonly ServiceRegistration[] = [];
+export const dependentServices: readonly ServiceRegistration[] = [
+  { type: AuthenticationService, create: (registry) => new AuthenticationService(registry.get(Api)) },
+];
 
 /**
  * Code that no screen brings with it and that the app needs with no connection: keeping and

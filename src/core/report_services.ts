@@ -1,5 +1,4 @@
 import { Api } from "../services/api";
-import { AuthenticationService } from "../services/authentication_service";
 import { MailboxAlerts } from "../services/mailbox_alerts";
 import { OutboxService } from "../services/outbox_service";
 import { failureKind } from "../services/retry_policy";
@@ -17,9 +16,4 @@ export const mailboxAlertsService: ServiceRegistration<MailboxAlerts> = {
 export const outboxService: ServiceRegistration<OutboxService> = {
   type: OutboxService,
   create: (registry) => new OutboxService(registry.get(Api), failureKind),
-};
-
-export const authenticationService: ServiceRegistration<AuthenticationService> = {
-  type: AuthenticationService,
-  create: (registry) => new AuthenticationService(registry.get(Api)),
 };

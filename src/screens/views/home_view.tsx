@@ -3,7 +3,7 @@ import "./home_view.css";
 import type { ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
-import { authenticationService } from "../../core/report_services";
+import { AuthenticationService } from "../../services/authentication_service";
 import { HOME_IMAGES, HomeViewModel } from "../../viewmodels/home_view_model";
 import { FAILURE_ICON } from "../../viewmodels/messages";
 import { Alignment } from "../models/ui_models";
@@ -62,7 +62,7 @@ export function preloadPictures(): void {
 }
 
 export function HomeView(): ReactNode {
-  const auth = useService(authenticationService);
+  const auth = useService(AuthenticationService);
   const h = useUsableHeight();
   return (
     <BaseWidget

@@ -3,7 +3,7 @@ import "./login_view.css";
 import { useSyncExternalStore, type ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
-import { authenticationService } from "../../core/report_services";
+import { AuthenticationService } from "../../services/authentication_service";
 import { LoginViewModel } from "../../viewmodels/login_view_model";
 import { Alignment, TextInputType } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
@@ -179,7 +179,7 @@ function emailDialog(model: LoginViewModel, context: BuildContext): void {
 }
 
 export function LoginView(): ReactNode {
-  const auth = useService(authenticationService);
+  const auth = useService(AuthenticationService);
   const context = useBuildContext();
   const h = useUsableHeight();
   return (

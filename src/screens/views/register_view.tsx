@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 
 import type { BuildContext } from "../../core/build_context";
-import { authenticationService } from "../../core/report_services";
+import { AuthenticationService } from "../../services/authentication_service";
 import { RegisterViewModel } from "../../viewmodels/register_view_model";
 import { TextInputType } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
@@ -18,7 +18,7 @@ const NAME_CHARACTER_LIMIT = 50;
 
 export function RegisterView(): ReactNode {
   const api = useApi();
-  const authentication = useService(authenticationService);
+  const authentication = useService(AuthenticationService);
   return (
     <BaseWidget
       model={new RegisterViewModel(api, authentication)}
