@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { User } from "../data/models/user";
 import { globals } from "../globals";
+import { withLock } from "../platform/locks";
 import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";
 import { keptSignInPath, readKeptSignIn } from "./kept_sign_ins";
@@ -161,6 +162,25 @@ describe("an earlier guest sign-in's kept report", () => {
       expect(memoryFiles.has(keptSignInPath(account))).toBe(false);
     },
   );
+
+  it("is left to the tab where its sign-in is still alive", async () => {
+    const account = await aGuestReportLeftBehind();
+    const backend = serveBackend();
+    let release = (): void => {};
+    // Another tab whose session that guest sign-in still is holds it as live.
+    const otherTab = withLock(
+      `velmora-live-sign-in-${account}`,
+      () => new Promise<void>((r) => (release = r)),
+    );
+    begin(ana, ANA_PAIR);
+
+    await anOutbox().start(stubContext());
+
+    // Its pair is that tab's to renew: a refresh here would spend the refresh token it holds.
+    expect(backend.sent).toEqual([]);
+    release();
+    await otherTab;
+  });
 
   it("is never listed for a member while it waits", async () => {
     await aGuestReportLeftBehind();
