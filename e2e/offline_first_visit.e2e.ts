@@ -12,33 +12,32 @@ test.use({ serviceWorkers: "block" });
 
 const top = (page: Page) => page.locator(".vm-page-top");
 
+const isCode = (r: Request) => ["script", "stylesheet"].includes(r.resourceType());
+
 /**
- * The app's own code asked for while `offline()` holds: none should be. The photo worker's script
- * is left out: a photo whose worker cannot start is re-encoded on the page instead.
+ * The app's own code the page asks for: `total()` counts all of it, `offline` lists what was asked
+ * for while `isOffline()` held (none should be). The photo worker's script is left out of that
+ * list: a photo whose worker cannot start is re-encoded on the page instead.
  */
-function codeAskedFor(page: Page, offline: () => boolean): string[] {
-  const asked: string[] = [];
-  const isCode = (r: Request) =>
-    ["script", "stylesheet"].includes(r.resourceType()) && !r.url().includes("/photo_fit_worker");
+function watchCode(page: Page, isOffline: () => boolean): { total: () => number; offline: string[] } {
+  let total = 0;
+  const offline: string[] = [];
   page.on("request", (r) => {
-    if (offline() && isCode(r)) asked.push(new URL(r.url()).pathname);
+    if (!isCode(r)) return;
+    total += 1;
+    if (isOffline() && !r.url().includes("/photo_fit_worker")) offline.push(new URL(r.url()).pathname);
   });
-  return asked;
+  return { total: () => total, offline };
 }
 
-/** Waits until the page has stopped fetching code (the preloading after the first screen is done). */
-async function codeSettled(page: Page): Promise<void> {
-  const scripts = () =>
-    page.evaluate(
-      () => performance.getEntriesByType("resource").filter((e) => /\.(js|css)(\?|$)/.test(e.name)).length,
-    );
+/** Waits until the page has stopped asking for code (the preloading after the first screen is done). */
+async function codeSettled(total: () => number): Promise<void> {
   let before = -1;
   await expect
     .poll(
-      async () => {
-        const now = await scripts();
-        const settled = now === before;
-        before = now;
+      () => {
+        const settled = total() === before;
+        before = total();
         return settled;
       },
       { intervals: [1500], timeout: 30_000 },
@@ -71,11 +70,12 @@ test("with no worker, a report sent offline after a restart is kept, listed, and
   expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
 
   // A fresh start: none of the code loaded on first use is on the page any more.
+  let offline = false;
+  const code = watchCode(page, () => offline);
   await page.reload();
   await expect(page.getByText("¡Empezamos!")).toBeVisible();
-  await codeSettled(page);
-  let offline = true;
-  const asked = codeAskedFor(page, () => offline);
+  await codeSettled(code.total);
+  offline = true;
   await context.setOffline(true);
 
   await openForm(page, /Denuncia/);
@@ -94,7 +94,7 @@ test("with no worker, a report sent offline after a restart is kept, listed, and
   const card = page.locator(".vm-mailbox-card").filter({ hasText: "Palomar de Tiedra" });
   await expect(card).toContainText("Pendiente de envío");
   await shot(page, "mailbox_pending_no_worker");
-  expect(asked).toEqual([]);
+  expect(code.offline).toEqual([]);
 
   offline = false;
   await context.setOffline(false);
