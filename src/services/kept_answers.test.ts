@@ -9,6 +9,7 @@ import { BACKEND, mockServer, testApi } from "../test/http";
 import { memoryFiles } from "../test/memory_documents";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import { AnswerKeeper, isKeptAnswer, keptAnswerStandsIn } from "./kept_answers";
+import { session } from "./session";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 
@@ -117,6 +118,23 @@ describe("Api with an answer keeper", () => {
     expect(await titles()).toBeNull();
     globals.user = aUser({ id: 7 });
     expect(await titles()).toEqual(["Torre de Lucía"]);
+  });
+
+  it("keeps a guest sign-in's mailbox for that sign-in only, in the one folder every visit shares", async () => {
+    const api = testApi(new AnswerKeeper());
+    const guest = aUser({ id: 9, email: "invitado@velmora.es" });
+    session.begin({ pair: { token: "g1", refreshToken: "r1" }, user: guest, stored: false });
+    server.use(http.get(COMPLAINTS, () => HttpResponse.json([complaint("Fuente del primero")])));
+    await api.getComplaints(context);
+    server.use(http.get(COMPLAINTS, () => HttpResponse.error()));
+    expect(isKeptAnswer(await api.getComplaints(context))).toBe(true);
+
+    session.begin({ pair: { token: "g2", refreshToken: "r2" }, user: guest, stored: false });
+    expect((await api.getComplaints(context)).errorType).toBe(ApiErrorType.SERVER_ERROR);
+    expect([...memoryFiles.keys()].filter((path) => path.startsWith("/kept/"))).toEqual([
+      "/kept/guest/complaints.json",
+    ]);
+    session.end("signedOut");
   });
 
   it("keeps an answer under the account it was asked for, even if another signs in meanwhile", async () => {

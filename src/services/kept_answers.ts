@@ -54,12 +54,25 @@ export { isKeptAnswer } from "./kept_marks";
 export type AnswerKeeping = Pick<AnswerKeeper, "serve" | "kept">;
 
 const FOLDER = "/kept";
+
+interface KeptPlace {
+  readonly path: string;
+  /** The account it was kept for; read back for that account only. */
+  readonly account: string;
+}
 const VERSION = 1;
 
-function folderOf(scope: KeptScope): string | null {
-  if (scope === "everyone") return "everyone";
+/**
+ * Where an answer is kept, and whose it is. Every guest sign-in is a visitor of its own, yet they
+ * share one folder, each answer read back only by the sign-in that kept it: a phone many visitors
+ * use keeps one set of their answers, not one per visit.
+ */
+function placeOf(scope: KeptScope): { readonly folder: string; readonly account: string } | null {
+  if (scope === "everyone") return { folder: "everyone", account: "everyone" };
   const owner = currentOwner();
-  return owner === null ? null : ownerKey(owner);
+  if (owner === null) return null;
+  const account = ownerKey(owner);
+  return { folder: owner.kind === "guest" ? "guest" : account, account };
 }
 
 /** The kept answers of this phone; one for the process. */
@@ -78,16 +91,16 @@ export class AnswerKeeper {
     replay: (text: string) => ApiResponse<T>,
   ): Promise<ApiResponse<T>> {
     // The account is the one the request is sent for; a sign-in while it runs changes nothing.
-    const path = this._pathOf(name);
+    const place = this._placeOf(name);
     let body: string | null = null;
     const response = await fetch((text) => (body = text));
-    if (path === null) return response;
+    if (place === null) return response;
     if (response.errorType === ApiErrorType.NONE) {
-      if (body !== null) void this._write(path, body);
+      if (body !== null) void this._write(place, body);
       return response;
     }
     if (!keptAnswerStandsIn(response)) return response;
-    const kept = await this._read(path);
+    const kept = await this._read(place);
     if (kept === null) return response;
     let replayed: ApiResponse<T>;
     try {
@@ -103,33 +116,36 @@ export class AnswerKeeper {
 
   /** The kept body of an answer for the signed-in account, or null when none can be read. */
   kept(name: KeptAnswerName): Promise<string | null> {
-    const path = this._pathOf(name);
-    return path === null ? Promise.resolve(null) : this._read(path);
+    const place = this._placeOf(name);
+    return place === null ? Promise.resolve(null) : this._read(place);
   }
 
-  private _pathOf(name: KeptAnswerName): string | null {
-    const folder = folderOf(keptAnswerPolicy[name]);
-    return folder === null ? null : `${FOLDER}/${folder}/${name}.json`;
+  private _placeOf(name: KeptAnswerName): KeptPlace | null {
+    const place = placeOf(keptAnswerPolicy[name]);
+    return place === null ? null : { path: `${FOLDER}/${place.folder}/${name}.json`, account: place.account };
   }
 
-  private _write(path: string, body: string): Promise<void> {
+  private _write({ path, account }: KeptPlace, body: string): Promise<void> {
     const keptAt = new Date().toISOString();
     return this._queue.run(async () => {
       // A task later, once the screen has the answer: a long list is drawn before it is written.
       await new Promise((resolve) => setTimeout(resolve, 0));
       try {
-        await writeDocument(path, JSON.stringify({ version: VERSION, keptAt, body }));
+        await writeDocument(path, JSON.stringify({ version: VERSION, keptAt, account, body }));
       } catch {
         // A full or failing store keeps the previous answer; the screen already has this one.
       }
     });
   }
 
-  private _read(path: string): Promise<string | null> {
+  private _read({ path, account }: KeptPlace): Promise<string | null> {
     return this._queue.run(async () => {
       try {
         const json = decodeJson(await readDocument(path));
         if (readInt(asObject(json), "version") !== VERSION) return null;
+        // Kept before answers named their account: only a member's own folder holds those.
+        const keptFor = asObject(json)["account"];
+        if (keptFor !== undefined && keptFor !== account) return null;
         return readString(json, "body");
       } catch {
         return null;
