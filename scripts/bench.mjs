@@ -359,9 +359,9 @@ function waitsTable() {
 }
 const perRun = [];
 
-/** Ten keystrokes into a floor page's field, read as the app's are. */
-async function typeOnFloor(browser, path, placeholder) {
-  const { context, page } = await newPage(browser);
+/** Ten keystrokes into a floor page's field, read as the app's are (and profiled when named). */
+async function typeOnFloor(browser, path, placeholder, profileName) {
+  const { context, page, cdp } = await newPage(browser);
   try {
     await page.goto(`${base}${path}`);
     const field = page.getByPlaceholder(placeholder, { exact: true }).last();
@@ -369,7 +369,9 @@ async function typeOnFloor(browser, path, placeholder) {
     await page.waitForTimeout(800);
     await field.click();
     await page.waitForTimeout(500);
+    if (profileName) await startProfile(cdp);
     const keys = await typeAndMeasure(page, TYPED);
+    if (profileName) await stopProfile(cdp, profileName);
     return keys.timing.map((t) => t ?? UNREPORTED);
   } finally {
     await context.close();
@@ -489,7 +491,10 @@ async function measureDelivery() {
 
 // BENCH_PROFILE=1: where the main thread's time goes while typing in the first run: script, style,
 // layout and paint totals, and the functions with the most self time.
-const PROFILE = process.env.BENCH_PROFILE === "1";
+// BENCH_PROFILE=trace: the trace alone, without the sampling profiler (which slows the throttled
+// thread itself), and each keystroke's frame taken apart (see keystrokeFrames).
+const TRACE_ONLY = process.env.BENCH_PROFILE === "trace";
+const PROFILE = process.env.BENCH_PROFILE === "1" || TRACE_ONLY;
 let metricsBefore = {};
 
 async function threadMetrics(cdp) {
@@ -498,8 +503,10 @@ async function threadMetrics(cdp) {
 }
 
 async function startProfile(cdp) {
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  if (!TRACE_ONLY) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  }
   metricsBefore = await threadMetrics(cdp);
   traceEvents = [];
   if (!tracedSessions.has(cdp)) {
@@ -507,10 +514,10 @@ async function startProfile(cdp) {
     cdp.on("Tracing.dataCollected", ({ value }) => traceEvents.push(...value));
   }
   await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,gpu,v8",
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,gpu,viz,v8",
     transferMode: "ReportEvents",
   });
-  await cdp.send("Profiler.start");
+  if (!TRACE_ONLY) await cdp.send("Profiler.start");
 }
 
 let traceEvents = [];
@@ -534,8 +541,49 @@ async function summariseTrace(cdp, name) {
   for (const [name, time] of top) console.log(`  ${time.toFixed(1).padStart(8)} ms  [trace] ${name}`);
 }
 
+/**
+ * Each keystroke of a trace taken apart, in ms from the key's dispatch: the key's task up to the
+ * end of its keypress (the text insertion and the input event inside it) and the script in that
+ * task; the next main frame's start and length, and inside it the hover hit test of a resting
+ * mouse, the animation-frame callbacks, a keyup handled at the frame's start and the commit; the
+ * moment the display compositor had drawn and swapped that frame.
+ */
+function keystrokeFrames() {
+  const names = new Map();
+  for (const e of traceEvents) if (e.name === "thread_name") names.set(`${e.pid}:${e.tid}`, e.args?.name);
+  const mainKey = [...names].find(([, n]) => n === "CrRendererMain")?.[0];
+  const spans = traceEvents.filter((e) => e.ph === "X" && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
+  const main = spans.filter((e) => `${e.pid}:${e.tid}` === mainKey);
+  const swaps = spans.filter((e) => e.name === "Display::DrawAndSwap");
+  const dispatch = (type) => (e) => e.name === "EventDispatch" && e.args?.data?.type === type;
+  const ms = (us) => us / 1000;
+  const rows = main.filter(dispatch("keydown")).map((key) => {
+    const press = main.find((e) => dispatch("keypress")(e) && e.ts >= key.ts && e.ts < key.ts + 50_000);
+    const end = press ? press.ts + press.dur : key.ts + key.dur;
+    const frame = main.find((e) => e.name === "ProxyMain::BeginMainFrame" && e.ts >= end - 100);
+    const within = (from, to, test) =>
+      ms(main.filter((e) => e.ts >= from && e.ts < to && test(e)).reduce((sum, e) => sum + e.dur, 0));
+    const inFrame = (test) => (frame ? within(frame.ts, frame.ts + frame.dur, test) : NaN);
+    const swap = frame && swaps.find((d) => d.ts >= frame.ts + frame.dur - 100);
+    return {
+      "key task": ms(end - key.ts),
+      "its script": within(key.ts, end, (e) => e.name === "FunctionCall"),
+      "frame at": frame ? ms(frame.ts - key.ts) : NaN,
+      frame: frame ? ms(frame.dur) : NaN,
+      "hit test": inFrame((e) => e.name === "LayoutView::HitTest"),
+      "anim. frame": inFrame((e) => e.name === "FireAnimationFrame"),
+      keyup: inFrame(dispatch("keyup")),
+      commit: inFrame((e) => e.name === "ProxyMain::BeginMainFrame::commit"),
+      "swapped at": swap ? ms(swap.ts + swap.dur - key.ts) : NaN,
+    };
+  });
+  if (rows.length === 0) return;
+  for (const column of Object.keys(rows[0]))
+    console.log(`  ${column.padEnd(12)} ${rows.map((r) => r[column].toFixed(1).padStart(5)).join(" ")}`);
+}
+
 async function stopProfile(cdp, name) {
-  const { profile } = await cdp.send("Profiler.stop");
+  const profile = TRACE_ONLY ? null : (await cdp.send("Profiler.stop")).profile;
   await summariseTrace(cdp, name);
   const after = await threadMetrics(cdp);
   const spent = (key) => ((after[key] - metricsBefore[key]) * 1000).toFixed(1);
@@ -543,6 +591,8 @@ async function stopProfile(cdp, name) {
     `profile ${name}: script ${spent("ScriptDuration")} ms, style ${spent("RecalcStyleDuration")} ms, ` +
       `layout ${spent("LayoutDuration")} ms, task ${spent("TaskDuration")} ms (throttled)`,
   );
+  if (name.endsWith("typing")) keystrokeFrames();
+  if (profile === null) return;
   const self = new Map();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   profile.samples.forEach((id, i) => {
@@ -743,7 +793,14 @@ try {
         results.notes.push(`run ${run + 1}, floor ${name}: ${String(error.message ?? error).split("\n")[0]}`);
       }
     };
-    await floor("field", () => typeOnFloor(browser, "/bench-field.html", "Búsqueda"));
+    await floor("field", () =>
+      typeOnFloor(
+        browser,
+        "/bench-field.html",
+        "Búsqueda",
+        PROFILE && run === 0 ? "field-typing" : undefined,
+      ),
+    );
     if (floorPages.list) await floor("list", () => typeOnFloor(browser, floorPages.list, "Búsqueda"));
     if (floorPages.form)
       await floor("form", () => typeOnFloor(browser, floorPages.form, "Nombre/elemento en peligro"));
