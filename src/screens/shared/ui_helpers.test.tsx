@@ -541,6 +541,32 @@ describe("getNetworkImage", () => {
     await waitFor(() => expect(document.querySelector("img")).toHaveAttribute("src", "blob:picture"));
   });
 
+  it("starts a screenful of pictures' requests one per task; one gone before its turn asks for nothing", async () => {
+    const asked: string[] = [];
+    // Answers that never come: only the starts are looked at.
+    vi.stubGlobal("fetch", (input: RequestInfo | URL) => {
+      asked.push(String(input));
+      return new Promise<Response>(() => {});
+    });
+    const nextTask = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const pictures = (names: string[]): ReactNode => (
+      <>
+        {names.map((name) => (
+          <span key={name}>{UI.getNetworkImage(`http://media.test/${name}.png`)}</span>
+        ))}
+      </>
+    );
+    const { rerender } = render(pictures(["a", "b", "c"]));
+    expect(asked).toEqual([]);
+    await nextTask();
+    expect(asked).toEqual(["http://media.test/a.png"]);
+
+    rerender(pictures(["a", "b"]));
+    await nextTask();
+    await nextTask();
+    expect(asked).toEqual(["http://media.test/a.png", "http://media.test/b.png"]);
+  });
+
   it("shows a grey placeholder for a picture that fails", async () => {
     server.use(http.get("http://media.test/missing.png", () => new HttpResponse(null, { status: 404 })));
     render(<>{UI.getNetworkImage("http://media.test/missing.png")}</>);

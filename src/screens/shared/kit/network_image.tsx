@@ -42,6 +42,31 @@ async function loadPicture(
   }
 }
 
+// Pictures start their requests one per task. A redraw that brings a screenful of new tiles
+// (a search, another order) would otherwise start all of them in the one task that runs the
+// commit's effects, and setting up a request is not free (tens of ms for a screenful at 4x CPU
+// throttling): a keystroke or a tap arriving then would wait for all of them.
+const waitingStarts: (() => void)[] = [];
+let startsScheduled = false;
+
+function startSoon(start: () => void): () => void {
+  waitingStarts.push(start);
+  if (!startsScheduled) {
+    startsScheduled = true;
+    setTimeout(startNext, 0);
+  }
+  return () => {
+    const at = waitingStarts.indexOf(start);
+    if (at >= 0) waitingStarts.splice(at, 1);
+  };
+}
+
+function startNext(): void {
+  waitingStarts.shift()?.();
+  if (waitingStarts.length > 0) setTimeout(startNext, 0);
+  else startsScheduled = false;
+}
+
 const fitStyles: Record<BoxFit, CSSProperties> = {
   fill: { width: "100%", height: "100%", objectFit: "fill" },
   contain: { width: "100%", height: "100%", objectFit: "contain" },
@@ -60,16 +85,19 @@ export function NetworkImage({ url, fit }: { url: string; fit: BoxFit }): ReactN
     const abort = new AbortController();
     let objectUrl: string | undefined;
     setState({ url, phase: "loading", progress: null });
-    loadPicture(api, url, abort.signal, (progress) => setState({ url, phase: "loading", progress }))
-      .then((blob) => {
-        if (abort.signal.aborted) return;
-        objectUrl = URL.createObjectURL(blob);
-        setState({ url, phase: "done", progress: 1, source: objectUrl });
-      })
-      .catch(() => {
-        if (!abort.signal.aborted) setState({ url, phase: "failed", progress: null });
-      });
+    const cancelStart = startSoon(() => {
+      loadPicture(api, url, abort.signal, (progress) => setState({ url, phase: "loading", progress }))
+        .then((blob) => {
+          if (abort.signal.aborted) return;
+          objectUrl = URL.createObjectURL(blob);
+          setState({ url, phase: "done", progress: 1, source: objectUrl });
+        })
+        .catch(() => {
+          if (!abort.signal.aborted) setState({ url, phase: "failed", progress: null });
+        });
+    });
     return () => {
+      cancelStart();
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
