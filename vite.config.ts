@@ -20,6 +20,9 @@ function nonBlockingStylesheet(): Plugin {
   };
 }
 
+// The chunks of the screens a start lands on (home for a newcomer, windows for a member).
+const LANDING_CHUNK = /(?:^|\/)(?:home_view|windows_view)-[^/]+\.js$/;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -48,14 +51,17 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // A lazy chunk's own imports are found by the browser as it loads the chunk; only its style
     // sheets must be asked for by the import itself (they are links, not imports). Listing every
-    // chunk's scripts as well would only start them a moment sooner (the screens are fetched
-    // while the splash plays or while idle, and the phone shells read local files), at the cost of
-    // the whole list of file names in the first files. The page names no module to preload, so
-    // the preload polyfill is left out too (an engine without modulepreload loads the same files).
+    // chunk's scripts as well would only start them a moment sooner (the other screens are
+    // fetched while idle, and the phone shells read local files), at the cost of the whole list
+    // of file names in the first files. The landing screens are the exception: they load while
+    // the splash plays, on a first visit before any worker keeps the files, and their whole tree
+    // must be asked for at once, or a connection lost during the clip leaves a blank page where
+    // home should be. The page names no module to preload, so the preload polyfill is left out
+    // too (an engine without modulepreload loads the same files).
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps, { hostType }) =>
-        hostType === "js" ? deps.filter((dep) => dep.endsWith(".css")) : deps,
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType !== "js" || LANDING_CHUNK.test(file) ? deps : deps.filter((dep) => dep.endsWith(".css")),
     },
     // A profile of the benchmark reads best with the functions' own names.
     minify: process.env.BENCH_PROFILE === "1" ? false : "esbuild",
