@@ -1,7 +1,7 @@
 // Replay of POST answers by `Idempotency-Key`: an app that sends a report again because the first
 // answer never reached it (a lost connection, a time-out) gets the first answer back instead of a
-// second record. Keys belong to the signed-in account and to one route; a request without the
-// header is handled as usual.
+// second record, nor a photo sent again a second copy on its record (routes/uploads.ts). Keys
+// belong to the signed-in account and to one route; a request without the header is handled as usual.
 
 import crypto from "node:crypto";
 
@@ -18,7 +18,7 @@ export const IDEMPOTENCY_TTL_SECONDS = 30 * 24 * 60 * 60;
 
 const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
 
-interface StoredAnswer {
+export interface StoredAnswer {
   status: number;
   content_type: string;
   body: string;
@@ -93,13 +93,22 @@ function fingerprint(body: unknown): string {
 }
 
 /**
- * Route hooks for one POST route: `preHandler` (after the account is known) replays a stored
- * answer, `onSend` stores the first success. Only successes are kept: a refusal or a server error
- * created nothing, so sending again is safe and may succeed.
+ * The key a request came with, as it is kept: a guest's key belongs to their own sign-in, since
+ * every visitor shares the guest account. Undefined when the request has none; a malformed key
+ * is refused.
  */
-export function idempotentReplay(ctx: AppContext, route: string) {
-  // Requests of the same key that arrive while the first is still running wait for it.
-  const running = new Map<string, Promise<void>>();
+export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+  const header = request.headers[IDEMPOTENCY_HEADER];
+  if (header === undefined) return undefined;
+  const sent = Array.isArray(header) ? header[0] : header;
+  if (sent === undefined || !KEY_PATTERN.test(sent)) {
+    throw new HttpError(400, "La clave de envío (Idempotency-Key) no es válida.");
+  }
+  return request.guestFamily === null ? sent : `${request.guestFamily}:${sent}`;
+}
+
+/** The first answers of one route, by account and key. */
+export function storedAnswers(ctx: AppContext, route: string) {
   const find = ctx.db.prepare<[number, string, string], StoredAnswer>(
     "SELECT status, content_type, body, fingerprint FROM idempotent_answers WHERE user_id = ? AND route = ? AND key = ?",
   );
@@ -108,32 +117,46 @@ export function idempotentReplay(ctx: AppContext, route: string) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const purge = ctx.db.prepare("DELETE FROM idempotent_answers WHERE created_at < ?");
-
-  const replay = (reply: FastifyReply, answer: StoredAnswer, print: string): FastifyReply => {
-    if (answer.fingerprint !== print) {
-      throw new HttpError(422, "Esta clave de envío ya se usó con otro contenido.");
-    }
-    return reply
-      .status(answer.status)
-      .type(answer.content_type)
-      .header("Idempotent-Replayed", "true")
-      .send(answer.body);
+  return {
+    find: (userId: number, key: string): StoredAnswer | undefined => find.get(userId, route, key),
+    keep(userId: number, key: string, answer: StoredAnswer): void {
+      const now = nowSeconds();
+      purge.run(now - IDEMPOTENCY_TTL_SECONDS);
+      store.run(userId, route, key, answer.fingerprint, answer.status, answer.content_type, answer.body, now);
+    },
   };
+}
+
+/** Sends a kept first answer again; the same key with another content is refused. */
+export function replayAnswer(reply: FastifyReply, answer: StoredAnswer, print: string): FastifyReply {
+  if (answer.fingerprint !== print) {
+    throw new HttpError(422, "Esta clave de envío ya se usó con otro contenido.");
+  }
+  return reply
+    .status(answer.status)
+    .type(answer.content_type)
+    .header("Idempotent-Replayed", "true")
+    .send(answer.body);
+}
+
+/**
+ * Route hooks for one POST route with a JSON body: `preHandler` (after the account is known)
+ * replays a stored answer, `onSend` stores the first success. Only successes are kept: a refusal
+ * or a server error created nothing, so sending again is safe and may succeed.
+ */
+export function idempotentReplay(ctx: AppContext, route: string) {
+  // Requests of the same key that arrive while the first is still running wait for it.
+  const running = new Map<string, Promise<void>>();
+  const answers = storedAnswers(ctx, route);
 
   async function preHandler(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
-    const header = request.headers[IDEMPOTENCY_HEADER];
-    if (header === undefined) return;
-    const sent = Array.isArray(header) ? header[0] : header;
-    if (sent === undefined || !KEY_PATTERN.test(sent)) {
-      throw new HttpError(400, "La clave de envío (Idempotency-Key) no es válida.");
-    }
-    // Every visitor shares the guest account: a guest's keys belong to their own sign-in.
-    const key = request.guestFamily === null ? sent : `${request.guestFamily}:${sent}`;
+    const key = idempotencyKeyOf(request);
+    if (key === undefined) return;
     const print = fingerprint(request.body);
     const scope = `${request.userId}:${key}`;
     for (;;) {
-      const answer = find.get(request.userId, route, key);
-      if (answer !== undefined) return replay(reply, answer, print);
+      const answer = answers.find(request.userId, key);
+      if (answer !== undefined) return replayAnswer(reply, answer, print);
       const earlier = running.get(scope);
       if (earlier === undefined) break;
       await earlier;
@@ -157,19 +180,13 @@ export function idempotentReplay(ctx: AppContext, route: string) {
     const claim = request.idempotencyClaim;
     if (claim === undefined) return payload;
     if (reply.statusCode >= 200 && reply.statusCode <= 299 && typeof payload === "string") {
-      const now = nowSeconds();
-      purge.run(now - IDEMPOTENCY_TTL_SECONDS);
       const type = reply.getHeader("content-type");
-      store.run(
-        request.userId,
-        route,
-        claim.key,
-        claim.fingerprint,
-        reply.statusCode,
-        typeof type === "string" ? type : "application/json; charset=utf-8",
-        payload,
-        now,
-      );
+      answers.keep(request.userId, claim.key, {
+        fingerprint: claim.fingerprint,
+        status: reply.statusCode,
+        content_type: typeof type === "string" ? type : "application/json; charset=utf-8",
+        body: payload,
+      });
     }
     // Stored before the waiting requests go on, so they find the answer rather than run again.
     release(request);

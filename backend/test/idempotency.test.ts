@@ -1,13 +1,19 @@
+import fs from "node:fs";
+import path from "node:path";
+
 import Fastify from "fastify";
 import { beforeEach, describe, expect, it } from "vitest";
 
 import { idempotentReplay } from "../src/idempotency.ts";
+import { uploadsOfRecord } from "../src/records.ts";
 import {
   bearer,
   complaintBody,
   fileBackend,
+  multipart,
   partnerBody,
   passwordGrant,
+  PNG_BYTES,
   registerAndSignIn,
   signIn,
   startTestServer,
@@ -152,6 +158,121 @@ describe("an answer lost on the way back", () => {
         await fetch(`${server.url}/api/complaint`, { headers: bearer(token) })
       ).json()) as Array<{ id: number; name: string }>;
       expect(mailbox.filter((c) => c.name === "Ermita sin respuesta").map((c) => c.id)).toEqual([id]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+const uploadRoutes = [
+  {
+    kind: "complaint",
+    record: "/api/complaint",
+    url: "/api/complaint-photo",
+    idField: "complaint_id",
+    body: complaintBody,
+  },
+  {
+    kind: "partner",
+    record: "/api/partner",
+    url: "/api/partner-photo",
+    idField: "partner_id",
+    body: partnerBody,
+  },
+] as const;
+
+describe.each(uploadRoutes)("POST $url with an Idempotency-Key", ({ kind, record, url, idField, body }) => {
+  const bytes = (fill: number) => new Blob([new Uint8Array([...PNG_BYTES, fill])]);
+  async function upload(who: Tokens, recordId: number, file: Blob, key?: string) {
+    const form = await multipart([
+      [idField, String(recordId)],
+      ["file", file, "fachada.png"],
+    ]);
+    const headers: Record<string, string> = { ...bearer(who), "content-type": form.contentType };
+    if (key !== undefined) headers["idempotency-key"] = key;
+    return b.app.inject({ method: "POST", url, headers, payload: form.body });
+  }
+  const filed = async () => (await post(record, lucia, body())).json().id as number;
+  const stored = (recordId: number) => uploadsOfRecord(b.ctx.db, kind, recordId).length;
+
+  it("answers a repeated key with the first answer and keeps the file once", async () => {
+    const id = await filed();
+    const onDisk = () => fs.readdirSync(path.join(b.ctx.uploadsDir, kind)).length;
+    const before = fs.existsSync(path.join(b.ctx.uploadsDir, kind)) ? onDisk() : 0;
+    const first = await upload(lucia, id, bytes(1), "photo-1");
+    const again = await upload(lucia, id, bytes(1), "photo-1");
+    expect(first.statusCode).toBe(201);
+    expect(again.statusCode).toBe(201);
+    expect(again.json()).toEqual(first.json());
+    expect(again.headers["idempotent-replayed"]).toBe("true");
+    expect(stored(id)).toBe(1);
+    // A repeat leaves no file of its own behind on the disk either.
+    expect(onDisk()).toBe(before + 1);
+  });
+
+  it("refuses the key sent again with another file or for another record, and stores nothing more", async () => {
+    const id = await filed();
+    const other = await filed();
+    await upload(lucia, id, bytes(1), "photo-2");
+    expect((await upload(lucia, id, bytes(2), "photo-2")).statusCode).toBe(422);
+    expect((await upload(lucia, other, bytes(1), "photo-2")).statusCode).toBe(422);
+    expect([stored(id), stored(other)]).toEqual([1, 0]);
+  });
+
+  it("keeps no refusal, and keeps keys apart per route: a photo's key is not its record's", async () => {
+    const id = await filed();
+    expect((await upload(lucia, id, new Blob([]), "same-key")).statusCode).toBe(422);
+    expect((await upload(lucia, id, bytes(1), "same-key")).statusCode).toBe(201);
+    expect((await post(record, lucia, body(), "same-key")).statusCode).toBe(201);
+    expect(stored(id)).toBe(1);
+  });
+});
+
+describe("a photo upload over a real connection", () => {
+  it("sent again after its answer was lost, and twice at once, is kept once each time", async () => {
+    const server = await startTestServer();
+    try {
+      const token = (await (
+        await fetch(`${server.url}/oauth/token`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify(passwordGrant("lucia@velmora.es", "velmora2026")),
+        })
+      ).json()) as Tokens;
+      const filed = await fetch(`${server.url}/api/complaint`, {
+        method: "POST",
+        headers: bearer(token),
+        body: JSON.stringify(complaintBody()),
+      });
+      const { id } = (await filed.json()) as { id: number };
+      const send = async (key: string) => {
+        const form = await multipart([
+          ["complaint_id", String(id)],
+          ["file", new Blob([new Uint8Array([...PNG_BYTES, key.length])]), `${key}.png`],
+        ]);
+        return fetch(`${server.url}/api/complaint-photo`, {
+          method: "POST",
+          headers: { ...bearer(token), "content-type": form.contentType, "idempotency-key": key },
+          body: new Uint8Array(form.body),
+        });
+      };
+      await fetch(`${server.url}/__test/faults`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "/api/complaint-photo", method: "POST", dropAnswer: true, count: 1 }),
+      });
+      await expect(send("lost")).rejects.toThrow();
+      expect((await send("lost")).status).toBe(201);
+
+      const twins = await Promise.all([send("twins"), send("twins")]);
+      expect(twins.map((r) => r.status)).toEqual([201, 201]);
+      const [one, two] = await Promise.all(twins.map((r) => r.json()));
+      expect(two).toEqual(one);
+
+      const photos = (await (
+        await fetch(`${server.url}/__test/uploads?kind=complaint&recordId=${id}`)
+      ).json()) as Array<{ originalName: string }>;
+      expect(photos.map((p) => p.originalName).sort()).toEqual(["lost.png", "twins.png"]);
     } finally {
       await server.close();
     }

@@ -77,6 +77,12 @@ export type {
 
 type Parsers = typeof ContentParsers;
 
+/** How one file upload goes: under a kept sign-in's own pair, and under a key of its own. */
+export interface UploadOptions {
+  readonly keptSignIn?: KeptSignIn;
+  readonly idempotencyKey?: string;
+}
+
 // The parsers of every list but the user's come with the first such list: the splash reads only
 // the user. Loaded soon after the first screen anyway (provider_setup's offline modules), so a
 // kept answer can be read back with no connection.
@@ -531,13 +537,17 @@ export class Api extends RequestFrame {
     return this._sendRecord(context, url, body, idempotencyKey, keptSignIn);
   }
 
-  /** `file` is the picked file's content: on the web a picked file's path is only an object URL. */
+  /**
+   * `file` is the picked file's content: on the web a picked file's path is only an object URL.
+   * With an `idempotencyKey`, a repeat of an upload the backend stored gets the first answer back,
+   * not a second copy on the record; with `keptSignIn`, it goes under that sign-in's own pair.
+   */
   uploadComplaintFile(
     context: BuildContext,
     name: string,
     id: number,
     file: Blob,
-    keptSignIn?: KeptSignIn,
+    options: UploadOptions = {},
   ): Promise<ApiResponse<string>> {
     return this._uploadFile(
       context,
@@ -546,7 +556,7 @@ export class Api extends RequestFrame {
       name,
       id,
       file,
-      keptSignIn,
+      options,
     );
   }
 
@@ -555,17 +565,9 @@ export class Api extends RequestFrame {
     name: string,
     id: number,
     file: Blob,
-    keptSignIn?: KeptSignIn,
+    options: UploadOptions = {},
   ): Promise<ApiResponse<string>> {
-    return this._uploadFile(
-      context,
-      this._endpointSendPartnerImage,
-      "partner_id",
-      name,
-      id,
-      file,
-      keptSignIn,
-    );
+    return this._uploadFile(context, this._endpointSendPartnerImage, "partner_id", name, id, file, options);
   }
 
   private _sendRecord(
@@ -606,7 +608,7 @@ export class Api extends RequestFrame {
     name: string,
     id: number,
     file: Blob,
-    keptSignIn: KeptSignIn | undefined,
+    { keptSignIn, idempotencyKey }: UploadOptions,
   ): Promise<ApiResponse<string>> {
     return this._requestMultipart(context, {
       url,
@@ -615,6 +617,7 @@ export class Api extends RequestFrame {
         { name: "file", file, fileName: name },
       ],
       ...(keptSignIn === undefined ? {} : { keptSignIn }),
+      ...(idempotencyKey === undefined ? {} : { headers: { "Idempotency-Key": idempotencyKey } }),
       defaultData: "",
       retry: "repeat",
     });

@@ -35,6 +35,8 @@ const photo = (name: string) => ({ name, blob: new Blob([name], { type: "image/j
 interface Sent {
   readonly what: string;
   readonly auth: string | null;
+  /** The request's Idempotency-Key, when it has one. */
+  readonly key?: string | null;
 }
 
 /**
@@ -78,6 +80,7 @@ function serveBackend(
       sent.push({
         what: `${String(form.get("complaint_id"))}:${file instanceof File ? file.name : ""}`,
         auth,
+        key: request.headers.get("Idempotency-Key"),
       });
       const no = refused(auth);
       if (no) return no;
@@ -154,6 +157,10 @@ describe("an earlier guest sign-in's kept report", () => {
       const byToken = (token: string) =>
         backend.sent.filter((s) => s.auth === `Bearer ${token}`).map((s) => s.what);
       expect(byToken(GUEST_PAIR.token)).toEqual(["record", "71:a.jpg", "71:b.jpg"]);
+      // Each photo under a key of its own, as under the session's pair.
+      const keys = backend.sent.filter((s) => s.what.startsWith("71:")).map((s) => s.key ?? "");
+      expect(keys).toEqual([expect.stringMatching(/^k-guest-/), expect.stringMatching(/^k-guest-/)]);
+      expect(new Set(keys).size).toBe(2);
       // The signed-in account's own report goes under its own session, and only that one.
       expect(byToken(pair.token)).toEqual(["record", "72:c.jpg"]);
       expect(backend.sent).toHaveLength(5);

@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from "vitest";
 import { User } from "../data/models/user";
 import { globals } from "../globals";
 import { BACKEND, mockServer, stubContext, testApi } from "../test/http";
+import { memoryBlobs, memoryFiles } from "../test/memory_documents";
 import { OutboxService } from "./outbox_service";
 import { OutboxStore } from "./outbox_store";
 import { type JourneyPorts, runJourney, SIGN_IN_REFUSED_TEXT, stepOf } from "./report_journey";
@@ -38,6 +39,8 @@ interface Backend {
   records: number;
   /** Files the backend holds, as "id:name". */
   readonly files: string[];
+  /** The Idempotency-Key of every photo request, as "name key". */
+  readonly photoKeys: string[];
   /** Requests answered so far, in STEPS' terms. */
   readonly seen: string[];
 }
@@ -47,8 +50,9 @@ interface Backend {
  * `lose`: the request whose work is done but whose answer never reaches the app (once).
  */
 function serveBackend(options: { lose?: (typeof STEPS)[number] } = {}): Backend {
-  const backend: Backend = { posts: [], records: 0, files: [], seen: [] };
+  const backend: Backend = { posts: [], records: 0, files: [], photoKeys: [], seen: [] };
   const byKey = new Map<string, number>();
+  const photoByKey = new Set<string>();
   let lost = false;
   const loseNow = (step: string): boolean => {
     if (lost || options.lose !== step) return false;
@@ -73,8 +77,13 @@ function serveBackend(options: { lose?: (typeof STEPS)[number] } = {}): Backend 
       const form = await request.formData();
       const file = form.get("file");
       const name = file instanceof File ? file.name : "";
+      const key = request.headers.get("Idempotency-Key");
       backend.seen.push(`photo ${name}`);
-      backend.files.push(`${String(form.get("complaint_id"))}:${name}`);
+      backend.photoKeys.push(`${name} ${key ?? "none"}`);
+      if (key === null || !photoByKey.has(key)) {
+        backend.files.push(`${String(form.get("complaint_id"))}:${name}`);
+        if (key !== null) photoByKey.add(key);
+      }
       if (loseNow(`photo ${name}`)) return HttpResponse.error();
       return HttpResponse.json({ id: 1 }, { status: 201 });
     }),
@@ -145,11 +154,54 @@ describe("a report's journey", () => {
       // Every post of the record went under the report's one key, and the backend holds it once.
       expect(new Set(backend.posts)).toEqual(new Set(["report-key-1"]));
       expect(backend.records).toBe(1);
-      // A file whose answer was lost is not acknowledged, so it goes again, to the same record.
-      expect(new Set(backend.files)).toEqual(new Set(["41:a.jpg", "41:b.jpg"]));
+      // A file whose answer was lost is not acknowledged, so it goes again, to the same record,
+      // under the same key of its own: the backend keeps it once.
+      expect(backend.files.sort()).toEqual(["41:a.jpg", "41:b.jpg"]);
+      const keys = new Map<string, Set<string>>();
+      for (const sent of backend.photoKeys) {
+        const [name = "", key = ""] = sent.split(" ");
+        keys.set(name, (keys.get(name) ?? new Set()).add(key));
+      }
+      expect([...keys.keys()].sort()).toEqual(["a.jpg", "b.jpg"]);
+      const [a, b] = [[...(keys.get("a.jpg") ?? [])], [...(keys.get("b.jpg") ?? [])]];
+      expect([a.length, b.length]).toEqual([1, 1]);
+      expect(a[0]).toMatch(/^report-key-1-[\w-]+$/);
+      expect(b[0]).not.toBe(a[0]);
+      expect(backend.photoKeys).toHaveLength(step === "the record" ? 2 : 3);
       expect(await store.list()).toEqual([]);
     },
   );
+
+  it("sends a report kept by the earlier version, whose files name no key, with a key for each file", async () => {
+    signIn(4);
+    const backend = serveBackend();
+    // The outbox list and file as that version wrote them.
+    memoryFiles.set(
+      "/outbox/outbox.json",
+      JSON.stringify({
+        version: 1,
+        entries: [
+          {
+            key: "old-key",
+            owner: "member-4",
+            kind: "complaint",
+            body: { name: "Torre vieja" },
+            title: "Torre vieja",
+            subtitle: "",
+            createdAt: "2026-12-01T10:00:00.000Z",
+            recordId: 41,
+            files: [{ name: "a.jpg", type: "image/jpeg", path: "/outbox/old-key-f1.bin", size: 5 }],
+            refusal: null,
+          },
+        ],
+      }),
+    );
+    memoryBlobs.set("/outbox/old-key-f1.bin", new Blob(["12345"], { type: "image/jpeg" }));
+
+    expect((await runJourney(stubContext(), "old-key", ports(new OutboxStore()))).kind).toBe("done");
+    expect(backend.photoKeys).toEqual(["a.jpg old-key-f1"]);
+    expect(backend.files).toEqual(["41:a.jpg"]);
+  });
 
   it("a file added while the journey runs joins it, and the report is done only once it arrived", async () => {
     signIn(4);

@@ -10,14 +10,14 @@
  * that sign-in's own kept pair; a refusal of that pair is final (its files stay kept with it).
  *
  * A restart at any moment resumes from what was written, and a step the backend acknowledged is
- * never repeated: the record goes again only under its key, and a file leaves the kept report
- * only once the backend answered 2xx for it. Files added while the journey runs join it.
+ * never repeated: the record goes again only under its key, each file under a key of its own, and
+ * a file leaves the kept report only once the backend answered 2xx for it. Files added while the journey runs join it.
  */
 import type { BuildContext } from "../core/build_context";
 import type { Api } from "./api";
 import { ApiErrorType, ApiResponse } from "./api_response";
 import type { OutboxEntry, OutboxStore } from "./outbox_store";
-import { refusalMessage, uploadFile, type UploadProgress } from "./report_uploads";
+import { refusalMessage, uploadFile, uploadKeyOf, type UploadProgress } from "./report_uploads";
 import type { KeptSignIn } from "./request_frame";
 import type { FailureKind } from "./retry_policy";
 
@@ -146,7 +146,10 @@ export async function runJourney(
       // A kept file that cannot be read can never travel; it is named, not waited for.
       refused = { name: file.name, message: null };
     } else {
-      const response = await uploadFile(api, context, now.kind, { name: file.name, blob }, recordId, signIn);
+      const response = await uploadFile(api, context, now.kind, { name: file.name, blob }, recordId, {
+        idempotencyKey: uploadKeyOf(file),
+        ...(signIn === undefined ? {} : { keptSignIn: signIn }),
+      });
       if (response.errorType !== ApiErrorType.NONE) {
         // Its own sign-in refused: the files left can never reach the record; they stay kept.
         if (sessionLost(response))

@@ -3,10 +3,9 @@
  * at a time so a phone never holds every re-encoding at once, and sent one request per file.
  */
 import type { BuildContext } from "../core/build_context";
-import type { Api } from "./api";
+import type { Api, UploadOptions } from "./api";
 import { ApiErrorType, type ApiResponse } from "./api_response";
-import type { KeptSignIn } from "./request_frame";
-import type { FormKind, NamedBlob } from "./saved_files";
+import type { FormKind, NamedBlob, StoredFile } from "./saved_files";
 
 /** A file as it is to travel: its bytes, and the name it goes under. */
 export interface TravellingFile {
@@ -27,6 +26,17 @@ export async function travellingFiles<F>(
   return files;
 }
 
+/**
+ * The Idempotency-Key of one kept file's upload: its kept name, the report's key and the file's
+ * own id, so every retry, restart and tab sends it under the same key and a repeat of an upload
+ * the backend stored is not kept twice. Derived rather than stored, so a report kept by an earlier
+ * version carries one too.
+ */
+export function uploadKeyOf(file: StoredFile): string {
+  const name = file.path.slice(file.path.lastIndexOf("/") + 1);
+  return name.endsWith(".bin") ? name.slice(0, -".bin".length) : name;
+}
+
 /** Attaches one file to a record of the backend. */
 export function uploadFile(
   api: Api,
@@ -34,11 +44,11 @@ export function uploadFile(
   kind: FormKind,
   file: NamedBlob,
   recordId: number,
-  keptSignIn?: KeptSignIn,
+  options: UploadOptions = {},
 ): Promise<ApiResponse<string>> {
   return kind === "complaint"
-    ? api.uploadComplaintFile(context, file.name, recordId, file.blob, keptSignIn)
-    : api.uploadPartnerFile(context, file.name, recordId, file.blob, keptSignIn);
+    ? api.uploadComplaintFile(context, file.name, recordId, file.blob, options)
+    : api.uploadPartnerFile(context, file.name, recordId, file.blob, options);
 }
 
 /** The backend's own words of a refusal; null when it gave none. */

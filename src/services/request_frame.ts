@@ -56,6 +56,8 @@ export type MultipartPart =
 /** Always POST and authorised; the parts are sent in the given order. */
 export interface MultipartRequest<T> extends RequestCommon<T> {
   readonly parts: readonly MultipartPart[];
+  /** Further headers, sent after the frame's own. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export type { KeptSignIn } from "./kept_sign_in_requests";
@@ -175,7 +177,7 @@ export class RequestFrame {
     const build = (authorization: Record<string, string>): HttpRequest => ({
       method: "POST",
       url: request.url,
-      headers: authorization,
+      headers: { ...authorization, ...request.headers },
       body: multipartBody(request.parts),
     });
     if (request.keptSignIn !== undefined) {

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../context.ts";
 import { publicBase, requireUser } from "../context.ts";
 import { HttpError, MESSAGES } from "../http.ts";
+import { idempotencyKeyOf, replayAnswer, storedAnswers } from "../idempotency.ts";
 import { uploadQuotaRefusal, UploadReservation } from "../limits.ts";
 import type { RecordTable, UploadKind } from "../records.ts";
 import { insertUpload, ownRecord, uploadById, uploadsOfRecord } from "../records.ts";
@@ -16,13 +17,19 @@ import { contentDisposition, displayName, PARTIAL_SUFFIX, sniff } from "../uploa
 
 type IdParams = { Params: { id: string } };
 
+type Answers = ReturnType<typeof storedAnswers>;
+
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
+  const answers: Record<UploadKind, Answers> = {
+    complaint: storedAnswers(ctx, "complaint-photo"),
+    partner: storedAnswers(ctx, "partner-photo"),
+  };
   app.post("/api/complaint-photo", { preHandler: auth }, (request, reply) =>
-    acceptUpload(ctx, "complaint", request, reply),
+    acceptUpload(ctx, "complaint", answers.complaint, request, reply),
   );
   app.post("/api/partner-photo", { preHandler: auth }, (request, reply) =>
-    acceptUpload(ctx, "partner", request, reply),
+    acceptUpload(ctx, "partner", answers.partner, request, reply),
   );
   app.get<IdParams>("/api/complaint-photo/:id", { preHandler: auth }, (request, reply) =>
     sendUpload(ctx, "complaint", request, reply),
@@ -49,18 +56,31 @@ function tableOf(kind: UploadKind): RecordTable {
   return kind === "complaint" ? "complaints" : "partner_requests";
 }
 
-async function acceptUpload(ctx: AppContext, kind: UploadKind, request: FastifyRequest, reply: FastifyReply) {
+/**
+ * Takes one file for a record. With an `Idempotency-Key`, a repeat of an upload that was stored
+ * (its answer lost on the way back) gets the first answer again instead of a second copy.
+ */
+async function acceptUpload(
+  ctx: AppContext,
+  kind: UploadKind,
+  answers: Answers,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   if (!request.isMultipart()) throw new HttpError(400, MESSAGES.notMultipart);
+  const key = idempotencyKeyOf(request);
   // The room is taken now, before anything awaits, as much as the body may hold: uploads sent
   // together each see what the others took. It grows if the body was longer than announced.
   const reservation = new UploadReservation(ctx, request);
+  // A repeat of a stored upload stores nothing: a budget used up since must not refuse it.
+  if (key !== undefined && answers.find(request.userId, key) !== undefined) reservation.end();
   const announced = Number(request.headers["content-length"]);
   const admitted = reservation.growAtMost(
     Number.isSafeInteger(announced) && announced > 0 ? Math.min(announced, ctx.maxUploadBytes) : 1,
   );
   if (!admitted.ok) throw uploadQuotaRefusal(ctx, admitted.waitSeconds);
   try {
-    return await receiveUpload(ctx, kind, request, reply, reservation);
+    return await receiveUpload(ctx, kind, request, reply, reservation, { key, answers });
   } finally {
     reservation.end();
   }
@@ -70,7 +90,7 @@ type ReadBody = {
   recordId: number | undefined;
   /** The first reason to refuse, kept while the rest of the body is drained. */
   refusal: HttpError | undefined;
-  stored: { name: string; original: string; size: number } | undefined;
+  stored: { name: string; original: string; size: number; digest: string } | undefined;
   /** The temporary file the upload was written to, if one was. */
   writing: string | undefined;
 };
@@ -82,6 +102,7 @@ async function receiveUpload(
   request: FastifyRequest,
   reply: FastifyReply,
   reservation: UploadReservation,
+  replay: { key: string | undefined; answers: Answers },
 ) {
   const folder = path.join(ctx.uploadsDir, kind);
   fs.mkdirSync(folder, { recursive: true });
@@ -99,6 +120,18 @@ async function receiveUpload(
   if (problem !== undefined || stored === undefined || recordId === undefined || writing === undefined) {
     if (writing !== undefined) fs.rmSync(writing, { force: true });
     throw problem ?? new HttpError(422, "Falta el archivo.");
+  }
+  // From here to the answer kept nothing awaits: of two repeats sent together, the second finds
+  // the first's answer.
+  const { key, answers } = replay;
+  const print = crypto
+    .createHash("sha256")
+    .update(JSON.stringify([recordId, stored.original, stored.digest]))
+    .digest("hex");
+  const earlier = key === undefined ? undefined : answers.find(request.userId, key);
+  if (earlier !== undefined) {
+    fs.rmSync(writing, { force: true });
+    return replayAnswer(reply, earlier, print);
   }
   const final = path.join(folder, stored.name);
   fs.renameSync(writing, final);
@@ -118,13 +151,18 @@ async function receiveUpload(
     fs.rmSync(final, { force: true });
     throw error;
   }
-  return reply.status(201).send({
+  const body = JSON.stringify({
     id,
     name: stored.original,
     size: stored.size,
     content_type: contentType,
     message: kind === "complaint" ? "La fotografía se ha guardado." : "El documento se ha guardado.",
   });
+  const type = "application/json; charset=utf-8";
+  if (key !== undefined) {
+    answers.keep(request.userId, key, { fingerprint: print, status: 201, content_type: type, body });
+  }
+  return reply.status(201).type(type).send(body);
 }
 
 /** Reads the multipart body: the record's id, then its one file, written under a temporary name. */
@@ -180,9 +218,11 @@ async function readBody(
       const name = crypto.randomUUID();
       writing = path.join(folder, name + PARTIAL_SUFFIX);
       let received = 0;
+      const digest = crypto.createHash("sha256");
       const withinBudget = new Transform({
         transform(chunk: Buffer, _encoding, done) {
           received += chunk.length;
+          digest.update(chunk);
           const room = reservation.growTo(received);
           if (room.ok) done(null, chunk);
           else done(uploadQuotaRefusal(ctx, room.waitSeconds));
@@ -191,7 +231,12 @@ async function readBody(
       sink = fs.createWriteStream(writing, { flags: "wx" });
       await pipeline(part.file, withinBudget, sink);
       if (part.file.truncated) throw tooLarge();
-      stored = { name, original: displayName(part.filename), size: fs.statSync(writing).size };
+      stored = {
+        name,
+        original: displayName(part.filename),
+        size: fs.statSync(writing).size,
+        digest: digest.digest("hex"),
+      };
     }
   } catch (error) {
     // A stream cut short may still be opening its file: removed before that, it would come back.
