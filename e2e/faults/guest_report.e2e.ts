@@ -15,6 +15,7 @@ import {
   enterAsGuest,
   expireTokens,
   faultKinds,
+  type FaultKind,
   injectFaults,
   openMailbox,
   refuseRefresh,
@@ -28,6 +29,20 @@ test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
 
+/** A guest fills a report in and sends it while the backend answers `path` with the fault. */
+async function aGuestReportSent(
+  page: Page,
+  request: APIRequestContext,
+  texts: { name: string; shortDescription: string },
+  fault: { path: string; kind: FaultKind },
+): Promise<void> {
+  await enterAsGuest(page);
+  await openForm(page, /Denuncia/);
+  await fillComplaint(page, texts);
+  await injectFaults(request, { path: fault.path, method: "POST", ...faultKinds[fault.kind] });
+  await page.getByRole("button", { name: "ENVIAR" }).click();
+}
+
 const nextStarts: Record<string, (page: Page, request: APIRequestContext) => Promise<void>> = {
   "the guest skips signing in again": (page) => enterAsGuest(page),
   "a member signs in": async (page, request) => signIn(page, await aNewMember(request, "tras-invitado")),
@@ -38,21 +53,15 @@ for (const [next, start] of Object.entries(nextStarts)) {
     page,
     context,
     request,
-    audit,
   }) => {
-    audit.allow(/Failed to load resource/);
     const name = "Puente de Valdelaguna";
     const ids = recordsOf(context);
-    await enterAsGuest(page);
-    await openForm(page, /Denuncia/);
-    await fillComplaint(page, { name, shortDescription: "Pretil derrumbado" });
-    await injectFaults(request, {
-      path: "/api/complaint-photo",
-      method: "POST",
-      ...faultKinds["a 500 answer"],
-    });
-
-    await page.getByRole("button", { name: "ENVIAR" }).click();
+    await aGuestReportSent(
+      page,
+      request,
+      { name, shortDescription: "Pretil derrumbado" },
+      { path: "/api/complaint-photo", kind: "a 500 answer" },
+    );
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByText("No se han podido subir 2 de 2 archivos.")).toBeVisible();
     await expect.poll(() => ids.size).toBe(1);
@@ -82,20 +91,15 @@ test("a guest's report whose own sign-in is refused after a restart is shown to 
   page,
   context,
   request,
-  audit,
 }) => {
-  audit.allow(/Failed to load resource/);
   const name = "Fuente de los Caños";
-  await enterAsGuest(page);
-  await openForm(page, /Denuncia/);
-  await fillComplaint(page, { name, shortDescription: "Caño seco" });
   // No answer for the record: the whole report waits on the phone.
-  await injectFaults(request, {
-    path: "/api/complaint",
-    method: "POST",
-    ...faultKinds["a dropped connection"],
-  });
-  await page.getByRole("button", { name: "ENVIAR" }).click();
+  await aGuestReportSent(
+    page,
+    request,
+    { name, shortDescription: "Caño seco" },
+    { path: "/api/complaint", kind: "a dropped connection" },
+  );
   await expect(
     page
       .getByRole("dialog")
