@@ -5,7 +5,7 @@
  * once more; a refresh the backend refuses is a plain 401, and never opens the login screen of
  * whoever is signed in now.
  */
-import { withTabLock } from "../platform/tabs";
+import { withLock } from "../platform/locks";
 import { ApiResponse } from "./api_response";
 import { type HttpAnswer, HttpError, type HttpRequest } from "./http_client";
 import type { TokenPair } from "./session";
@@ -29,7 +29,10 @@ export interface FramePorts<T> {
   readonly mapFailure: (error: unknown) => ApiResponse<T>;
 }
 
-/** One refresh at a time in every tab. */
+/**
+ * One refresh at a time in every tab, and in this one where there are no tab locks: two reports of
+ * the same sign-in that meet a 401 together must not both present its refresh token.
+ */
 const LOCK = "velmora-kept-sign-in-refresh";
 
 type Renewal = "renewed" | "refused" | "failed";
@@ -66,7 +69,7 @@ export async function sendAs<T>(
  * comes back).
  */
 function renew<T>(frame: FramePorts<T>, signIn: KeptSignIn, refused: TokenPair): Promise<Renewal> {
-  return withTabLock(LOCK, async (): Promise<Renewal> => {
+  return withLock(LOCK, async (): Promise<Renewal> => {
     if (!signIn.mayGo()) return "failed";
     const pair = await signIn.pair();
     if (pair === null) return "refused";

@@ -17,6 +17,7 @@ import {
   writeDocument,
 } from "../platform/documents";
 import { withLock } from "../platform/locks";
+import type { KeptSignIn } from "./kept_sign_in_requests";
 import { type AccountKey, isGuestAccount, type TokenPair } from "./session";
 
 const FOLDER = "/outbox/sign-ins/";
@@ -129,4 +130,22 @@ export function forgetSignIn(account: AccountKey): Promise<void> {
     await deleteIfThere(path + TEMPORARY);
     await deleteIfThere(path);
   }).catch(() => undefined);
+}
+
+/**
+ * The sign-in an earlier guest's report goes under: its kept pair, read fresh before every attempt
+ * (another report's refresh may have replaced it), and every pair a refresh gives kept at once.
+ * `mayGo` is asked before every attempt.
+ */
+export function keptSignInOf(account: AccountKey, mayGo: () => boolean): KeptSignIn {
+  // A pair renewed but not written (no room) still serves the rest of this run.
+  let renewed: TokenPair | null = null;
+  return {
+    pair: async () => renewed ?? (await readKeptSignIn(account)),
+    renewed: async (pair) => {
+      renewed = pair;
+      await keepSignIn(account, () => pair).catch(() => undefined);
+    },
+    mayGo,
+  };
 }

@@ -17,11 +17,9 @@ import type { BuildContext } from "../core/build_context";
 import { globals } from "../globals";
 import type { Api } from "./api";
 import type { ApiResponse } from "./api_response";
-import type * as KeptSignIns from "./kept_sign_ins";
 import type { OutboxEntry, OutboxStore } from "./outbox_store";
 import type { JourneyOutcome, JourneyPorts } from "./report_journey";
 import type { UploadProgress } from "./report_uploads";
-import type { KeptSignIn } from "./request_frame";
 import type { FailureKind } from "./retry_policy";
 import { currentOwner, type FormKind, type NamedBlob, type Owner, ownerKey } from "./saved_files";
 import { isGuestAccount, session, type TokenPair } from "./session";
@@ -273,7 +271,11 @@ export class OutboxService {
       classify: this._classify,
       owns: (entry) => this._owns(entry, run),
       changed: () => this._changed(),
-      signInOf: (entry) => (this._isEarlierGuest(entry.owner) ? this._keptSignIn(entry, run, kept) : null),
+      // An earlier guest's report goes under its own kept pair, and only while the run may go on.
+      signInOf: (entry) =>
+        this._isEarlierGuest(entry.owner)
+          ? kept.keptSignInOf(entry.owner, () => this._owns(entry, run))
+          : null,
     };
   }
 
@@ -281,20 +283,6 @@ export class OutboxService {
   private _isEarlierGuest(owner: string): boolean {
     const now = currentOwner();
     return isGuestAccount(owner) && (now === null || ownerKey(now) !== owner);
-  }
-
-  /** An earlier guest's report goes under its own kept pair, and only while the run may go on. */
-  private _keptSignIn(entry: OutboxEntry, run: Run, kept: typeof KeptSignIns): KeptSignIn {
-    // A pair renewed but not written (no room) still serves the rest of this run.
-    let renewed: TokenPair | null = null;
-    return {
-      pair: async () => renewed ?? (await kept.readKeptSignIn(entry.owner)),
-      renewed: async (pair) => {
-        renewed = pair;
-        await kept.keepSignIn(entry.owner, () => pair).catch(() => undefined);
-      },
-      mayGo: () => this._owns(entry, run),
-    };
   }
 
   /**
