@@ -10,6 +10,7 @@ import {
   bearer,
   complaintBody,
   fileBackend,
+  makeBackend,
   multipart,
   partnerBody,
   passwordGrant,
@@ -225,6 +226,46 @@ describe.each(uploadRoutes)("POST $url with an Idempotency-Key", ({ kind, record
     expect((await upload(lucia, id, bytes(1), "same-key")).statusCode).toBe(201);
     expect((await post(record, lucia, body(), "same-key")).statusCode).toBe(201);
     expect(stored(id)).toBe(1);
+  });
+});
+
+describe("a photo upload's repeat and the daily budget", () => {
+  it("is answered even once its first send used up the budget, and another file is then refused", async () => {
+    const fileBytes = PNG_BYTES.length + 1800;
+    // Exactly one file's worth.
+    const small = await makeBackend({ limits: { uploadBytesPerAccountPerDay: fileBytes } });
+    try {
+      const who = await signIn(small);
+      const filed = await small.app.inject({
+        method: "POST",
+        url: "/api/complaint",
+        headers: bearer(who),
+        payload: complaintBody(),
+      });
+      const id = filed.json().id as number;
+      const send = async (fill: number, key: string) => {
+        const form = await multipart([
+          ["complaint_id", String(id)],
+          [
+            "file",
+            new Blob([new Uint8Array([...PNG_BYTES, ...new Uint8Array(1800).fill(fill)])]),
+            "muro.png",
+          ],
+        ]);
+        return small.app.inject({
+          method: "POST",
+          url: "/api/complaint-photo",
+          headers: { ...bearer(who), "content-type": form.contentType, "idempotency-key": key },
+          payload: form.body,
+        });
+      };
+      expect((await send(1, "full")).statusCode).toBe(201);
+      expect((await send(1, "full")).statusCode).toBe(201);
+      expect((await send(2, "next")).statusCode).toBe(429);
+      expect(uploadsOfRecord(small.ctx.db, "complaint", id)).toHaveLength(1);
+    } finally {
+      await small.close();
+    }
   });
 });
 

@@ -72,13 +72,16 @@ async function acceptUpload(
   // The room is taken now, before anything awaits, as much as the body may hold: uploads sent
   // together each see what the others took. It grows if the body was longer than announced.
   const reservation = new UploadReservation(ctx, request);
-  // A repeat of a stored upload stores nothing: a budget used up since must not refuse it.
-  if (key !== undefined && answers.find(request.userId, key) !== undefined) reservation.end();
-  const announced = Number(request.headers["content-length"]);
-  const admitted = reservation.growAtMost(
-    Number.isSafeInteger(announced) && announced > 0 ? Math.min(announced, ctx.maxUploadBytes) : 1,
-  );
-  if (!admitted.ok) throw uploadQuotaRefusal(ctx, admitted.waitSeconds);
+  // A repeat of a stored upload stores nothing: the budget its first send used up must not refuse it.
+  if (key !== undefined && answers.find(request.userId, key) !== undefined) {
+    reservation.end();
+  } else {
+    const announced = Number(request.headers["content-length"]);
+    const admitted = reservation.growAtMost(
+      Number.isSafeInteger(announced) && announced > 0 ? Math.min(announced, ctx.maxUploadBytes) : 1,
+    );
+    if (!admitted.ok) throw uploadQuotaRefusal(ctx, admitted.waitSeconds);
+  }
   try {
     return await receiveUpload(ctx, kind, request, reply, reservation, { key, answers });
   } finally {
