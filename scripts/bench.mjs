@@ -179,6 +179,10 @@ const frameProbe = () => {
     );
 };
 
+// Every press in the bench, the app's and the floors', is a tap, as on the phone: a mouse click
+// leaves a pointer resting on the page, and after every frame that moves anything the browser
+// hit-tests under it for hover (1 to 3 ms of a keystroke's frame at 4x in a trace), a cost a
+// finger never brings.
 async function newPage(browser, { throttle = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -367,7 +371,7 @@ async function typeOnFloor(browser, path, placeholder, profileName) {
     const field = page.getByPlaceholder(placeholder, { exact: true }).last();
     await field.waitFor({ timeout: 30000 });
     await page.waitForTimeout(800);
-    await field.click();
+    await field.tap();
     await page.waitForTimeout(500);
     if (profileName) await startProfile(cdp);
     const keys = await typeAndMeasure(page, TYPED);
@@ -390,7 +394,7 @@ async function menuOnFloor(browser, path) {
       await page.waitForTimeout(800);
       await watchInteractions(page, "pointerdown", "click");
       await page.evaluate(() => (window.__events.length = 0));
-      await option.click();
+      await option.tap();
       await page.waitForTimeout(400);
       const picked = await readInteractions(page);
       values.push(picked.timing.at(-1) ?? UNREPORTED);
@@ -417,17 +421,17 @@ async function pushOnFloor(browser, path) {
 }
 
 async function openNewsList(page) {
-  await page.getByText("Omitir por ahora").click({ timeout: 30000 });
+  await page.getByText("Omitir por ahora").tap({ timeout: 30000 });
   // From the windows screen to the learn section, then the full news list.
   await page
     .getByRole("button", { name: /Aprende/ })
     .first()
-    .click({ timeout: 30000 });
+    .tap({ timeout: 30000 });
   const viewAll = page.getByText("Ver todo");
   await viewAll.first().waitFor({ timeout: 30000 });
   const sections = await viewAll.count();
   // News is the list with the benchmark's thousands of cards: pick the section whose list is longest.
-  await viewAll.nth(sections > 1 ? sections - 1 : 0).click();
+  await viewAll.nth(sections > 1 ? sections - 1 : 0).tap();
   await page.getByPlaceholder("Búsqueda").waitFor({ timeout: 30000 });
 }
 
@@ -687,7 +691,7 @@ try {
       await page.waitForTimeout(500);
       if (run === 0) floorPages.list = writeFloor(dist, "bench-floor-list.html", await captureStatic(page));
       step("typing");
-      await page.getByPlaceholder("Búsqueda").click();
+      await page.getByPlaceholder("Búsqueda").tap();
       await page.waitForTimeout(500);
       const profiling = PROFILE && run === 0;
       if (profiling) await startProfile(cdp);
@@ -706,7 +710,7 @@ try {
         await watchInteractions(page, "pointerdown", "click");
         if (profiling) await startProfile(cdp);
         for (const index of [1, 2, 0]) {
-          await orderButton.click();
+          await orderButton.tap();
           const option = page.locator('[role="option"]').nth(index);
           await option.waitFor();
           await page.waitForTimeout(300);
@@ -721,7 +725,7 @@ try {
             );
           // The opening of the menu is an interaction of its own; only the choice is read.
           await page.evaluate(() => (window.__events.length = 0));
-          await option.click();
+          await option.tap();
           await page.waitForTimeout(400);
           const picked = await readInteractions(page);
           const last = picked.timing.length - 1;
@@ -741,7 +745,7 @@ try {
       for (const name of ["Descubre", "Participa", "Juega", "Aprende", "Compra"]) {
         const item = page.getByRole("button", { name: new RegExp(name) }).last();
         if ((await item.count()) > 0) {
-          await item.click().catch(() => undefined);
+          await item.tap().catch(() => undefined);
           await page.waitForTimeout(800);
         }
       }
@@ -757,19 +761,19 @@ try {
       const { context, page, cdp } = await newPage(browser);
       try {
         await page.goto(`${base}/`);
-        await page.getByText("Omitir por ahora").click({ timeout: 60000 });
-        await page.getByRole("button", { name: "Participa" }).first().click({ timeout: 30000 });
+        await page.getByText("Omitir por ahora").tap({ timeout: 60000 });
+        await page.getByRole("button", { name: "Participa" }).first().tap({ timeout: 30000 });
         await page
           .getByRole("button", { name: /Denuncia/ })
           .first()
-          .click({ timeout: 30000 });
+          .tap({ timeout: 30000 });
         const formField = page
           .locator(".vm-page-top")
           .getByPlaceholder("Nombre/elemento en peligro", { exact: true });
         await formField.waitFor({ timeout: 30000 });
         await page.waitForTimeout(800);
         if (run === 0) floorPages.form = writeFloor(dist, "bench-floor-form.html", await captureStatic(page));
-        await formField.click();
+        await formField.tap();
         await page.waitForTimeout(500);
         if (PROFILE && run === 0) await startProfile(cdp);
         const formKeys = await typeAndMeasure(page, TYPED);

@@ -90,21 +90,27 @@ describe("inputField", () => {
     ["long text field", (c: TextEditingController) => UI.inputField(c, "EMAIL_TEXT", { lines: 5 })],
     ["search field", (c: TextEditingController) => UI.searchField(c, () => undefined)],
   ])(
-    "a %s renders nothing while typed into, and shows its controller's text set from elsewhere",
+    "a %s renders nothing while typed into, keeps its keystrokes from React's tree, and shows its controller's text set from elsewhere",
     async (_kind, make) => {
       const controller = new TextEditingController("ab");
       let renders = 0;
+      const heard: string[] = [];
+      const hear = (event: { type: string }): number => heard.push(event.type);
       render(
         <Profiler id="field" onRender={() => (renders += 1)}>
-          {make(controller)}
+          <div onKeyDown={hear} onKeyUp={hear} onInput={hear} onChange={hear} onBeforeInput={hear}>
+            {make(controller)}
+          </div>
         </Profiler>,
       );
       const input = document.querySelector("input, textarea") as HTMLInputElement;
       expect(input.value).toBe("ab");
       const before = renders;
       await userEvent.type(input, "cd");
-      expect(controller.text).toBe("abcd");
+      fireEvent.change(input, { target: { value: "abcde" } });
+      expect(controller.text).toBe("abcde");
       expect(renders).toBe(before);
+      expect(heard).toEqual([]);
       act(() => (controller.text = "borrador"));
       expect(input.value).toBe("borrador");
       act(() => controller.clear());

@@ -2,7 +2,6 @@ import {
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
-  type ChangeEvent,
   type HTMLAttributes,
   type ReactNode,
   type RefObject,
@@ -86,36 +85,73 @@ function useControllerText(controller: TextEditingController): string {
   return useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
 }
 
+/** What a keystroke or an edit sends through a field, from the key going down to the edit made. */
+const FIELD_EVENTS = [
+  "keydown",
+  "keypress",
+  "keyup",
+  "beforeinput",
+  "textInput",
+  "input",
+  "change",
+  "compositionstart",
+  "compositionupdate",
+  "compositionend",
+  "select",
+  "selectionchange",
+] as const;
+
+interface FieldHandlers<E> {
+  /** The element's text changed (typed, pasted, filled). */
+  readonly onEdit: (element: E) => void;
+  readonly onKeyDown?: (event: KeyboardEvent) => void;
+}
+
 /**
  * Binds a typed-into field to its controller without React in the keystroke: the element keeps
  * what is typed and hands it to the controller, and a change of the controller from elsewhere (a
- * draft brought back, a cleared search) is written into the element. A keystroke then renders
- * nothing, and its frame holds only the browser's own text insertion.
+ * draft brought back, a cleared search) is written into the element. The field's own listeners
+ * take its key and edit events and end them there, so React's root listeners never pass them
+ * through the tree: a keystroke renders nothing and runs no more script than the field's own
+ * state needs, and its frame holds the browser's text insertion.
  */
 function useBoundField<E extends HTMLInputElement | HTMLTextAreaElement>(
   controller: TextEditingController,
+  handlers: FieldHandlers<E>,
 ): RefObject<E | null> {
   const ref = useRef<E>(null);
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const follow = (): void => {
       if (element.value !== controller.text) element.value = controller.text;
     };
+    const onEvent = (event: Event): void => {
+      event.stopPropagation();
+      if (event.type === "input" || event.type === "change") latest.current.onEdit(element);
+      else if (event.type === "keydown" && event instanceof KeyboardEvent) latest.current.onKeyDown?.(event);
+    };
     follow();
     controller.addListener(follow);
-    return () => controller.removeListener(follow);
+    for (const type of FIELD_EVENTS) element.addEventListener(type, onEvent);
+    return () => {
+      controller.removeListener(follow);
+      for (const type of FIELD_EVENTS) element.removeEventListener(type, onEvent);
+    };
   }, [controller]);
   return ref;
 }
 
 /** Writes an accepted edit back, keeping the caret where the user typed. */
 function applyEdit(
-  event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>,
+  field: HTMLInputElement | HTMLTextAreaElement,
   controller: TextEditingController,
   accept: (proposed: string) => string,
 ): void {
-  const field = event.currentTarget;
   const proposed = field.value;
   const accepted = accept(proposed);
   if (accepted !== proposed) {
@@ -171,10 +207,20 @@ export function TextField({
   format,
   invalid = false,
 }: TextFieldProps): ReactNode {
-  const inputRef = useBoundField<HTMLInputElement>(controller);
-  const areaRef = useBoundField<HTMLTextAreaElement>(controller);
   const accept = (proposed: string): string =>
     restrictInput(controller.text, proposed, { characterLimit, inputType, format });
+  const onEdit = (field: HTMLInputElement | HTMLTextAreaElement): void =>
+    applyEdit(field, controller, accept);
+  const inputRef = useBoundField<HTMLInputElement>(controller, {
+    onEdit,
+    onKeyDown: (event) => {
+      // Enter that ends a composition (an accent, a predicted word) only confirms it.
+      if (!onSubmitted || event.key !== "Enter" || event.isComposing) return;
+      event.preventDefault();
+      onSubmitted();
+    },
+  });
+  const areaRef = useBoundField<HTMLTextAreaElement>(controller, { onEdit });
   const common = {
     defaultValue: controller.text,
     placeholder: text(hintKey),
@@ -198,13 +244,7 @@ export function TextField({
       data-invalid={invalid || undefined}
     >
       {lines > 1 ? (
-        <textarea
-          {...common}
-          ref={areaRef}
-          rows={lines}
-          inputMode={inputModeOf(inputType)}
-          onChange={(event) => applyEdit(event, controller, accept)}
-        />
+        <textarea {...common} ref={areaRef} rows={lines} inputMode={inputModeOf(inputType)} />
       ) : (
         <input
           {...common}
@@ -213,16 +253,6 @@ export function TextField({
           inputMode={inputModeOf(inputType)}
           autoComplete={autofill ?? (suggestions ? undefined : "off")}
           enterKeyHint={onSubmitted ? "go" : undefined}
-          onKeyDown={
-            onSubmitted &&
-            ((event) => {
-              // Enter that ends a composition (an accent, a predicted word) only confirms it.
-              if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
-              event.preventDefault();
-              onSubmitted();
-            })
-          }
-          onChange={(event) => applyEdit(event, controller, accept)}
         />
       )}
       {suffix}
@@ -312,7 +342,12 @@ export function SearchField({
   controller: TextEditingController;
   onChanged: (value: string) => void;
 }): ReactNode {
-  const ref = useBoundField<HTMLInputElement>(controller);
+  const ref = useBoundField<HTMLInputElement>(controller, {
+    onEdit: (field) => {
+      controller.text = field.value;
+      onChanged(controller.text);
+    },
+  });
   return (
     <div className="vm-search-field">
       <svg className="vm-search-icon" viewBox="0 0 24 24" aria-hidden="true">
@@ -326,10 +361,6 @@ export function SearchField({
         defaultValue={controller.text}
         placeholder={text("SEARCH_TEXT")}
         aria-label={text("SEARCH_TEXT")}
-        onChange={(event) => {
-          controller.text = event.currentTarget.value;
-          onChanged(controller.text);
-        }}
       />
     </div>
   );
