@@ -9,11 +9,15 @@ import { backendToken, expect, rememberSecret, shot } from "./fixtures";
 export const picture = (path: string): Buffer =>
   readFileSync(new URL(`../public/assets/images/${path}`, import.meta.url));
 
+/** A journey's own member, as registered. */
+export interface Member {
+  readonly id: number;
+  readonly email: string;
+  readonly password: string;
+}
+
 /** A member of their own, so journeys running side by side never see each other's reports. */
-export async function aNewMember(
-  request: APIRequestContext,
-  tag: string,
-): Promise<{ id: number; email: string; password: string }> {
+export async function aNewMember(request: APIRequestContext, tag: string): Promise<Member> {
   const email = `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@velmora.test`;
   const password = "formularios2026";
   rememberSecret(password);
@@ -32,6 +36,28 @@ export async function signIn(page: Page, account: { email: string; password: str
   await page.getByPlaceholder("Contraseña").fill(account.password);
   await page.getByRole("button", { name: "Inicia sesión" }).click();
   await expect(page.getByText("¡Empezamos!")).toBeVisible();
+}
+
+/** A new member of their own, signed in and on windows. */
+export async function aSignedInMember(page: Page, request: APIRequestContext, tag: string): Promise<Member> {
+  const member = await aNewMember(request, tag);
+  await signIn(page, member);
+  return member;
+}
+
+/**
+ * A new member signs in and opens the complaint form once online, so its choice lists are kept
+ * for this account.
+ */
+export async function aMemberWithFormLists(
+  page: Page,
+  request: APIRequestContext,
+  tag: string,
+): Promise<Member> {
+  const member = await aSignedInMember(page, request, tag);
+  await openForm(page, /Denuncia/);
+  await expect(page.getByRole("heading", { name: "Formulario" })).toBeVisible();
+  return member;
 }
 
 export async function openTakePart(page: Page): Promise<void> {
@@ -120,10 +146,8 @@ export async function aFilledComplaint(
   request: APIRequestContext,
   tag: string,
   texts: ComplaintTexts,
-): Promise<{ id: number; email: string; password: string }> {
-  const member = await aNewMember(request, tag);
-  await signIn(page, member);
-  await openForm(page, /Denuncia/);
+): Promise<Member> {
+  const member = await aMemberWithFormLists(page, request, tag);
   await fillComplaint(page, texts);
   return member;
 }
@@ -133,6 +157,22 @@ export async function sendOffline(page: Page, context: BrowserContext): Promise<
   await context.setOffline(true);
   await page.locator(".vm-page-top").getByRole("button", { name: "ENVIAR" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Cerrar" }).click();
+}
+
+/** The message SEND brought says `text`; closed, it leaves the form for Participa. */
+export async function messageClosed(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText(text)).toBeVisible();
+  await dialog.getByRole("button", { name: "Cerrar" }).click();
+  await expect(page.getByRole("heading", { name: "Participa" })).toBeVisible();
+}
+
+/** Waits until the offline worker has kept the build and serves this page. */
+export async function offlineCopyKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
 /** The ids of the records the backend created (or replayed) for the sends of a page or of every page. */

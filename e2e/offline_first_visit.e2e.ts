@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Request } from "@playwright/test";
 
 import { backendToken, expect, shot, test } from "./fixtures";
-import { aNewMember, fillComplaint, openForm, signIn } from "./form_helpers";
+import { aMemberWithFormLists, fillComplaint, messageClosed, openForm } from "./form_helpers";
 
 // A browser with no offline copy of the app's files (the worker refused, as here, or not
 // installed yet) that loses the connection: the code the app needs with no signal must already be
@@ -59,14 +59,8 @@ test("with no worker, a report sent offline after a restart is kept, listed, and
   page,
   context,
   request,
-  audit,
 }) => {
-  audit.allow(/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/);
-  const member = await aNewMember(request, "sin-copia");
-  await signIn(page, member);
-  // The form opened once online: its choice lists are kept for this account.
-  await openForm(page, /Denuncia/);
-  await expect(page.getByRole("heading", { name: "Formulario" })).toBeVisible();
+  const member = await aMemberWithFormLists(page, request, "sin-copia");
   expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
 
   // A fresh start: none of the code loaded on first use is on the page any more.
@@ -81,12 +75,7 @@ test("with no worker, a report sent offline after a restart is kept, listed, and
   await openForm(page, /Denuncia/);
   await fillComplaint(page, { name: "Palomar de Tiedra", shortDescription: "Tejado hundido" });
   await top(page).getByRole("button", { name: "ENVIAR" }).click();
-  const dialog = page.getByRole("dialog");
-  await expect(
-    dialog.getByText("Sin conexión: tu formulario se enviará en cuanto vuelva la conexión."),
-  ).toBeVisible();
-  await dialog.getByRole("button", { name: "Cerrar" }).click();
-  await expect(page.getByRole("heading", { name: "Participa" })).toBeVisible();
+  await messageClosed(page, "Sin conexión: tu formulario se enviará en cuanto vuelva la conexión.");
 
   await top(page).getByRole("button", { name: "Configuración" }).first().click();
   await page.getByRole("button", { name: "Buzón" }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from "../fixtures";
-import { aNewMember, fillPartner, openForm, signIn } from "../form_helpers";
+import { aNewMember, fillPartner, messageClosed, openForm, signIn } from "../form_helpers";
 import { clearFaults, countRequests, injectFaults, isRecordSent } from "./fault_controls";
 
 test.afterEach(async ({ request }) => {
@@ -19,12 +19,7 @@ test("a membership request accepted without an id says its documents could not b
   await injectFaults(request, { path: "/api/partner", method: "POST", wrongShape: true, count: 1 });
 
   await page.getByRole("button", { name: "ENVIAR" }).click();
-  const dialog = page.getByRole("dialog");
-  await expect(
-    dialog.getByText("Tu formulario se ha enviado, pero no se han podido adjuntar sus archivos."),
-  ).toBeVisible();
-  await dialog.getByRole("button", { name: "Cerrar" }).click();
-  await expect(page.getByRole("heading", { name: "Participa" })).toBeVisible();
+  await messageClosed(page, "Tu formulario se ha enviado, pero no se han podido adjuntar sus archivos.");
 
   await page.waitForLoadState("networkidle");
   expect([records(), uploads()]).toEqual([1, 0]);
