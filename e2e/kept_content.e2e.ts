@@ -1,7 +1,15 @@
 import type { Page } from "@playwright/test";
 
 import { expect, openSection, shot, test, windowsHeading } from "./fixtures";
-import { aNewMember, fileReport, fillComplaint, openForm, sendOffline, signIn } from "./form_helpers";
+import {
+  aNewMember,
+  fileReport,
+  fillComplaint,
+  offlineCopyKept,
+  openForm,
+  sendOffline,
+  signIn,
+} from "./form_helpers";
 
 // What a member read stays readable with no signal: the lists, the mailbox, under a line that says
 // so; a pull at the top of a list asks again.
@@ -166,10 +174,7 @@ test.describe("after a restart with no connection", () => {
     await expect(top(page).locator(".vm-main-card").first()).toBeVisible();
     await openMailbox(page);
     await expect(top(page).locator(".vm-mailbox-card")).toHaveCount(1);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await offlineCopyKept(page);
 
     await context.setOffline(true);
     await page.reload();

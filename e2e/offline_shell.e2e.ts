@@ -1,20 +1,12 @@
 import type { Page } from "@playwright/test";
 
 import { expect, shot, test, windowsHeading } from "./fixtures";
-import { aNewMember, openForm, signIn } from "./form_helpers";
+import { aSignedInMember, offlineCopyKept, openForm } from "./form_helpers";
 
 // The browser build opened once keeps its own files: reloaded with no connection it draws its
 // screens whole (every icon, the app's fonts) and its dialogs can be closed.
 
 test.use({ serviceWorkers: "allow" });
-
-/** Waits until the offline worker has kept the build and serves this page. */
-async function shellKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 /** Pictures on screen that did not draw (a missing file shows as a broken image of no size). */
 async function brokenPictures(page: Page): Promise<string[]> {
@@ -56,10 +48,9 @@ test("reloaded with no connection, the app draws its screens whole and a dialog 
 }) => {
   // With no connection the backend's requests fail, as the browser reports.
   audit.allow(/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/);
-  const member = await aNewMember(request, "sin-red");
-  await signIn(page, member);
+  await aSignedInMember(page, request, "sin-red");
   await expect(windowsHeading(page)).toBeVisible();
-  await shellKept(page);
+  await offlineCopyKept(page);
   // What the browser asks of a page before it offers to install it as an app (the journey's own
   // browser profile is a private one, where nothing is ever installed).
   const devtools = await context.newCDPSession(page);
@@ -102,7 +93,7 @@ test("reloaded with no connection, the app draws its screens whole and a dialog 
 test("a newer build's worker takes over while the app is open", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Omitir por ahora" })).toBeVisible();
-  await shellKept(page);
+  await offlineCopyKept(page);
 
   const tookOver = page.evaluate(
     () =>

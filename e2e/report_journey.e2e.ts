@@ -3,10 +3,12 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { expect, shot, test } from "./fixtures";
 import {
   aFilledComplaint,
+  aMemberWithFormLists,
   aNewMember,
   field,
   fillComplaint,
   fillPartner,
+  offlineCopyKept,
   openForm,
   openTakePart,
   partnerDocuments,
@@ -402,16 +404,8 @@ test.describe("with the app's own files kept by the browser", () => {
     audit,
   }) => {
     audit.allow(/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/);
-    const member = await aNewMember(request, "sin-senal");
-    await signIn(page, member);
-    // The form opened once online: its lists are kept for this account.
-    await openForm(page, /Denuncia/);
-    await expect(page.getByRole("heading", { name: "Formulario" })).toBeVisible();
-
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await aMemberWithFormLists(page, request, "sin-senal");
+    await offlineCopyKept(page);
 
     await context.setOffline(true);
     await page.reload();
