@@ -98,7 +98,15 @@ describe("inputField", () => {
       const hear = (event: { type: string }): number => heard.push(event.type);
       render(
         <Profiler id="field" onRender={() => (renders += 1)}>
-          <div onKeyDown={hear} onKeyUp={hear} onInput={hear} onChange={hear} onBeforeInput={hear}>
+          <div
+            onKeyDown={hear}
+            onKeyDownCapture={hear}
+            onKeyUp={hear}
+            onInput={hear}
+            onInputCapture={hear}
+            onChange={hear}
+            onBeforeInput={hear}
+          >
             {make(controller)}
           </div>
         </Profiler>,

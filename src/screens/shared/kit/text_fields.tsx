@@ -107,13 +107,35 @@ interface FieldHandlers<E> {
   readonly onKeyDown?: (event: KeyboardEvent) => void;
 }
 
+/** Each bound field's element and what takes its events. */
+const boundFields = new WeakMap<EventTarget, (event: Event) => void>();
+let fieldsHeard = false;
+
+/**
+ * One listener per event type on the document, in the capture phase, ahead of React's on its
+ * root: an event aimed at a bound field is handed to that field and goes no further, so React
+ * neither captures nor bubbles it through the tree. The browser's own action (the text
+ * insertion) still follows, since nothing cancels the event.
+ */
+function hearFields(): void {
+  if (fieldsHeard) return;
+  fieldsHeard = true;
+  const take = (event: Event): void => {
+    const handle = event.target === null ? undefined : boundFields.get(event.target);
+    if (!handle) return;
+    event.stopPropagation();
+    handle(event);
+  };
+  for (const type of FIELD_EVENTS) document.addEventListener(type, take, true);
+}
+
 /**
  * Binds a typed-into field to its controller without React in the keystroke: the element keeps
  * what is typed and hands it to the controller, and a change of the controller from elsewhere (a
- * draft brought back, a cleared search) is written into the element. The field's own listeners
- * take its key and edit events and end them there, so React's root listeners never pass them
- * through the tree: a keystroke renders nothing and runs no more script than the field's own
- * state needs, and its frame holds the browser's text insertion.
+ * draft brought back, a cleared search) is written into the element. The field's key and edit
+ * events are taken before React's root listeners see them (see hearFields): a keystroke renders
+ * nothing and runs no more script than the field's own state needs, and its frame holds the
+ * browser's text insertion.
  */
 function useBoundField<E extends HTMLInputElement | HTMLTextAreaElement>(
   controller: TextEditingController,
@@ -130,17 +152,16 @@ function useBoundField<E extends HTMLInputElement | HTMLTextAreaElement>(
     const follow = (): void => {
       if (element.value !== controller.text) element.value = controller.text;
     };
-    const onEvent = (event: Event): void => {
-      event.stopPropagation();
-      if (event.type === "input" || event.type === "change") latest.current.onEdit(element);
-      else if (event.type === "keydown" && event instanceof KeyboardEvent) latest.current.onKeyDown?.(event);
-    };
     follow();
     controller.addListener(follow);
-    for (const type of FIELD_EVENTS) element.addEventListener(type, onEvent);
+    hearFields();
+    boundFields.set(element, (event) => {
+      if (event.type === "input" || event.type === "change") latest.current.onEdit(element);
+      else if (event.type === "keydown" && event instanceof KeyboardEvent) latest.current.onKeyDown?.(event);
+    });
     return () => {
       controller.removeListener(follow);
-      for (const type of FIELD_EVENTS) element.removeEventListener(type, onEvent);
+      boundFields.delete(element);
     };
   }, [controller]);
   return ref;
