@@ -65,6 +65,13 @@ export async function openTakePart(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Participa" })).toBeVisible();
 }
 
+/** From a screen with the settings button (windows, Participa) to the mailbox. */
+export async function openMailbox(page: Page): Promise<void> {
+  await page.locator(".vm-page-top").getByRole("button", { name: "Configuración" }).first().click();
+  await page.getByRole("button", { name: "Buzón" }).click();
+  await expect(page.getByRole("heading", { name: "Estado de tus comunicaciones" })).toBeVisible();
+}
+
 export async function openForm(page: Page, entry: RegExp): Promise<void> {
   await openTakePart(page);
   await page.getByRole("button", { name: entry }).first().click();

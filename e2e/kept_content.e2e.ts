@@ -7,6 +7,7 @@ import {
   fillComplaint,
   offlineCopyKept,
   openForm,
+  openMailbox,
   sendOffline,
   signIn,
 } from "./form_helpers";
@@ -17,12 +18,6 @@ import {
 const KEPT_LINE = "Sin conexión: mostramos lo último que viste.";
 
 const top = (page: Page) => page.locator(".vm-page-top");
-
-async function openMailbox(page: Page): Promise<void> {
-  await top(page).getByRole("button", { name: "Configuración" }).first().click();
-  await page.getByRole("button", { name: "Buzón" }).click();
-  await expect(page.getByRole("heading", { name: "Estado de tus comunicaciones" })).toBeVisible();
-}
 
 /**
  * Drags a finger down from the top of the element, as a member pulls a list to reload it;

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Request } from "@playwright/test";
 
 import { backendToken, expect, shot, test } from "./fixtures";
-import { aMemberWithFormLists, fillComplaint, messageClosed, openForm } from "./form_helpers";
+import { aMemberWithFormLists, fillComplaint, messageClosed, openForm, openMailbox } from "./form_helpers";
 
 // A browser with no offline copy of the app's files (the worker refused, as here, or not
 // installed yet) that loses the connection: the code the app needs with no signal must already be
@@ -77,9 +77,7 @@ test("with no worker, a report sent offline after a restart is kept, listed, and
   await top(page).getByRole("button", { name: "ENVIAR" }).click();
   await messageClosed(page, "Sin conexión: tu formulario se enviará en cuanto vuelva la conexión.");
 
-  await top(page).getByRole("button", { name: "Configuración" }).first().click();
-  await page.getByRole("button", { name: "Buzón" }).click();
-  await expect(page.getByRole("heading", { name: "Estado de tus comunicaciones" })).toBeVisible();
+  await openMailbox(page);
   const card = page.locator(".vm-mailbox-card").filter({ hasText: "Palomar de Tiedra" });
   await expect(card).toContainText("Pendiente de envío");
   await shot(page, "mailbox_pending_no_worker");

@@ -11,6 +11,7 @@ import {
   fillComplaint,
   isPost,
   openForm,
+  openMailbox,
   pickFiles,
   shot,
   signIn,
@@ -87,12 +88,6 @@ async function cameraPhoto(page: Page): Promise<Buffer> {
     return btoa(text);
   });
   return Buffer.from(base64, "base64");
-}
-
-async function openMailbox(page: Page): Promise<void> {
-  await page.locator(".vm-page-top").getByRole("button", { name: "Configuración" }).first().click();
-  await page.getByRole("button", { name: "Buzón" }).click();
-  await expect(page.getByRole("heading", { name: "Estado de tus comunicaciones" })).toBeVisible();
 }
 
 test.describe("a report that is never lost", () => {

@@ -10,6 +10,7 @@ import {
   fillPartner,
   offlineCopyKept,
   openForm,
+  openMailbox,
   openTakePart,
   partnerDocuments,
   pickFiles,
@@ -32,13 +33,6 @@ const WAITING = "Pendiente de envío: se enviará en cuanto vuelva la conexión.
 
 async function connectionReturns(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
-}
-
-async function openMailbox(page: Page): Promise<void> {
-  await openTakePart(page);
-  await top(page).getByRole("button", { name: "Configuración" }).first().click();
-  await page.getByRole("button", { name: "Buzón" }).click();
-  await expect(page.getByRole("heading", { name: "Estado de tus comunicaciones" })).toBeVisible();
 }
 
 /** Back, screen by screen, to windows (with no connection, nothing may be fetched anew). */
@@ -308,6 +302,7 @@ test.describe("refusals", () => {
     await send(page);
     await dialog(page).getByRole("button", { name: "Cerrar" }).click();
     await backToWindows(page);
+    await openTakePart(page);
     await openMailbox(page);
     const waiting = page.locator(".vm-mailbox-card[data-pending]");
     await expect(waiting).toHaveCount(2);

@@ -78,11 +78,7 @@ export const isRecordSent = (path: string) => (request: Request) =>
 
 export { enterAsGuest, openSection, windowsHeading } from "../fixtures";
 
-export async function openMailbox(page: Page): Promise<void> {
-  await page.locator(".vm-page-top").getByRole("button", { name: "Configuración" }).first().click();
-  await page.getByRole("button", { name: "Buzón" }).click();
-  await expect(page.getByRole("heading", { name: "Estado de tus comunicaciones" })).toBeVisible();
-}
+export { openMailbox } from "../form_helpers";
 
 /** The sign-in screens on the stack, covered or not. */
 export const loginScreens = (page: Page) => page.locator(".vm-login");
