@@ -141,7 +141,10 @@ const frameProbe = () => {
     new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
     document.addEventListener("DOMContentLoaded", check);
   };
-  const hasText = (text) => () => document.body?.innerText?.includes(text) ?? false;
+  // The text as written, not as laid out: `innerText` would lay the page out inside the very task
+  // that mounts the screen, every time the document changes, and that forced layout (60 to 70 ms
+  // at 4x on the home screen) was the probe's cost read as the app's.
+  const hasText = (text) => () => document.body?.textContent?.includes(text) ?? false;
   watch("splash", () => document.querySelector(".vm-splash") !== null);
   watch("home", hasText("Omitir por ahora"));
   // What the browser itself reports: the largest paint, and every input event of 16 ms or more
