@@ -963,7 +963,7 @@ try {
         .map((l) => l.toFixed(2))
         .join(" ")} at the end.\n\n` +
       `${table}\n\n### Waits and their floors, run by run\n\n` +
-      "Each floor is measured in the same run, same browser and throttling, same ten keys: the plain field is a page with one text field; " +
+      "Each floor is measured in the same run, same browser and throttling, same ten keys, every press a tap as on the phone: the plain field is a page with one text field; " +
       "the screen floors are copies of the app's own screen with no script; the order floor is the same menu closed on the screen without its list; " +
       "the hand-over floor is the home screen's markup put on a page at once. Load averages are the 1-minute figures.\n\n" +
       `${waits}\n${results.notes.length ? `\nNotes:\n${results.notes.map((n) => `- ${n}`).join("\n")}\n` : ""}\n${history || "## History\n"}`,
