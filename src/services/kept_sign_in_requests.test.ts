@@ -7,7 +7,12 @@ import * as config from "../config";
 import { resetGlobalsForTests } from "../globals";
 import { stubContext } from "../test/http";
 import { resetMemoryDocuments } from "../test/memory_documents";
-import { passwordPair, type StandInBackend, startStandInBackend } from "../test/stand_in_backend";
+import {
+  aComplaintBody,
+  passwordPair,
+  type StandInBackend,
+  startStandInBackend,
+} from "../test/stand_in_backend";
 import { Api, ApiErrorType } from "./api";
 import { keepSignIn, keptSignInOf, readKeptSignIn } from "./kept_sign_ins";
 
@@ -22,34 +27,6 @@ afterAll(() => backend.stop());
 beforeEach(() => {
   resetGlobalsForTests();
   resetMemoryDocuments();
-});
-
-const texts = [
-  "place",
-  "coordinates",
-  "era",
-  "owner",
-  "short_description",
-  "description",
-  "history",
-  "conservation",
-  "legal_protection_degree",
-  "reason",
-  "bibliography",
-  "informant",
-  "contact_name",
-  "contact_lastname",
-  "contact_email",
-  "contact_phone",
-];
-const complaint = (name: string) => ({
-  name,
-  ...Object.fromEntries(texts.map((key) => [key, ""])),
-  community_id: 7,
-  province_id: 42,
-  typology_id: 5,
-  association_id: 1,
-  status_id: 1,
 });
 
 /** Counts the refresh grants that leave, letting every request through. */
@@ -77,7 +54,7 @@ describe("an earlier guest sign-in's kept pair", () => {
       api.resendRecord(
         stubContext(),
         "complaint",
-        complaint(name),
+        aComplaintBody(name),
         key,
         keptSignInOf(account, () => true),
       );

@@ -7,7 +7,12 @@ import { User } from "../data/models/user";
 import { globals, resetGlobalsForTests } from "../globals";
 import { stubContext } from "../test/http";
 import { resetMemoryDocuments } from "../test/memory_documents";
-import { passwordPair, type StandInBackend, startStandInBackend } from "../test/stand_in_backend";
+import {
+  aComplaintBody,
+  passwordPair,
+  type StandInBackend,
+  startStandInBackend,
+} from "../test/stand_in_backend";
 import { Api } from "./api";
 import { OutboxStore } from "./outbox_store";
 import { type JourneyPorts, runJourney } from "./report_journey";
@@ -26,33 +31,7 @@ beforeEach(() => {
   resetMemoryDocuments();
 });
 
-const texts = [
-  "place",
-  "coordinates",
-  "era",
-  "owner",
-  "short_description",
-  "description",
-  "history",
-  "conservation",
-  "legal_protection_degree",
-  "reason",
-  "bibliography",
-  "informant",
-  "contact_name",
-  "contact_lastname",
-  "contact_email",
-  "contact_phone",
-];
-const complaint = {
-  name: "Lavadero de Caracena",
-  ...Object.fromEntries(texts.map((key) => [key, ""])),
-  community_id: 7,
-  province_id: 42,
-  typology_id: 5,
-  association_id: 1,
-  status_id: 1,
-};
+const complaint = aComplaintBody("Lavadero de Caracena");
 
 /** A JPEG's first bytes and a tail of its own, so each photo's content differs. */
 const jpeg = (tail: string) =>

@@ -103,3 +103,36 @@ export async function passwordPair(
   const json = (await answer.json()) as { access_token: string; refresh_token: string };
   return { token: json.access_token, refreshToken: json.refresh_token };
 }
+
+/** The text fields of a complaint the stand-in accepts, each empty. */
+const COMPLAINT_TEXTS = [
+  "place",
+  "coordinates",
+  "era",
+  "owner",
+  "short_description",
+  "description",
+  "history",
+  "conservation",
+  "legal_protection_degree",
+  "reason",
+  "bibliography",
+  "informant",
+  "contact_name",
+  "contact_lastname",
+  "contact_email",
+  "contact_phone",
+];
+
+/** A complaint's body the stand-in files: the element's name, every text empty, seeded choices. */
+export function aComplaintBody(name: string): Record<string, string | number> {
+  return {
+    name,
+    ...Object.fromEntries(COMPLAINT_TEXTS.map((key) => [key, ""])),
+    community_id: 7,
+    province_id: 42,
+    typology_id: 5,
+    association_id: 1,
+    status_id: 1,
+  };
+}
