@@ -385,6 +385,17 @@ async function typeOnFloor(browser, path, placeholder, profileName) {
   }
 }
 
+/**
+ * A measured tap: a touch at the middle of the element, and nothing else. `locator.tap()` first
+ * checks in the page what is under the point (`elementsFromPoint` and a listener of its own, 3 ms
+ * and more at 4x in a profile of the order switch), inside the very events being read.
+ */
+async function fingerTap(page, locator) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("nothing to tap");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** The order menu closed by a choice on a copy of the screen without its list, three times. */
 async function menuOnFloor(browser, path) {
   const { context, page } = await newPage(browser);
@@ -397,7 +408,7 @@ async function menuOnFloor(browser, path) {
       await page.waitForTimeout(800);
       await watchInteractions(page, "pointerdown", "click");
       await page.evaluate(() => (window.__events.length = 0));
-      await option.tap();
+      await fingerTap(page, option);
       await page.waitForTimeout(400);
       const picked = await readInteractions(page);
       values.push(picked.timing.at(-1) ?? UNREPORTED);
@@ -728,7 +739,7 @@ try {
             );
           // The opening of the menu is an interaction of its own; only the choice is read.
           await page.evaluate(() => (window.__events.length = 0));
-          await option.tap();
+          await fingerTap(page, option);
           await page.waitForTimeout(400);
           const picked = await readInteractions(page);
           const last = picked.timing.length - 1;
