@@ -1,28 +1,19 @@
 // @vitest-environment node
 // Against the stand-in backend itself, whose refresh tokens are single use: a spent one that comes
 // back ends the whole sign-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import * as config from "../config";
 import { resetGlobalsForTests } from "../globals";
 import { stubContext } from "../test/http";
 import { resetMemoryDocuments } from "../test/memory_documents";
-import {
-  aComplaintBody,
-  passwordPair,
-  type StandInBackend,
-  startStandInBackend,
-} from "../test/stand_in_backend";
+import { aComplaintBody, passwordPair, standInBackendOfFile } from "../test/stand_in_backend";
 import { Api, ApiErrorType } from "./api";
 import { keepSignIn, keptSignInOf, readKeptSignIn } from "./kept_sign_ins";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 
-let backend: StandInBackend;
-beforeAll(async () => {
-  backend = await startStandInBackend();
-}, 30_000);
-afterAll(() => backend.stop());
+const backend = standInBackendOfFile();
 
 beforeEach(() => {
   resetGlobalsForTests();

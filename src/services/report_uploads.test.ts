@@ -1,18 +1,13 @@
 // @vitest-environment node
 // Against the stand-in backend itself: only its own replay shows whether a photo sent again after
 // its answer was lost is kept once on the record.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { User } from "../data/models/user";
 import { globals, resetGlobalsForTests } from "../globals";
 import { stubContext } from "../test/http";
 import { resetMemoryDocuments } from "../test/memory_documents";
-import {
-  aComplaintBody,
-  passwordPair,
-  type StandInBackend,
-  startStandInBackend,
-} from "../test/stand_in_backend";
+import { aComplaintBody, passwordPair, standInBackendOfFile } from "../test/stand_in_backend";
 import { Api } from "./api";
 import { OutboxStore } from "./outbox_store";
 import { type JourneyPorts, runJourney } from "./report_journey";
@@ -20,11 +15,7 @@ import { failureKind } from "./retry_policy";
 
 vi.mock("../platform/documents", async () => (await import("../test/memory_documents")).memoryDocuments);
 
-let backend: StandInBackend;
-beforeAll(async () => {
-  backend = await startStandInBackend();
-}, 30_000);
-afterAll(() => backend.stop());
+const backend = standInBackendOfFile();
 
 beforeEach(() => {
   resetGlobalsForTests();

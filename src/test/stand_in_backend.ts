@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { afterAll, beforeAll } from "vitest";
+
 import { clientSecret } from "../config";
 
 export interface StandInBackend {
@@ -83,6 +85,33 @@ export async function startStandInBackend(): Promise<StandInBackend> {
       fetch(urls.url + path, { method: "POST", headers: headers(token), body: JSON.stringify(body) }),
     get: (path, token) => fetch(urls.url + path, { headers: headers(token) }),
     stop,
+  };
+}
+
+/**
+ * One stand-in backend for the calling test file: started before its first test and stopped after
+ * its last. The returned object reads through to it once it is up.
+ */
+export function standInBackendOfFile(): StandInBackend {
+  let current: StandInBackend | undefined;
+  const started = (): StandInBackend => {
+    if (!current) throw new Error("the stand-in backend is only there while the file's tests run");
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startStandInBackend();
+  }, 30_000);
+  afterAll(() => current?.stop());
+  return {
+    get url() {
+      return started().url;
+    },
+    get viatrixUrl() {
+      return started().viatrixUrl;
+    },
+    post: (path, body, token) => started().post(path, body, token),
+    get: (path, token) => started().get(path, token),
+    stop: () => started().stop(),
   };
 }
 
