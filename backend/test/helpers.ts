@@ -126,6 +126,21 @@ export async function signIn(
   return res.json() as Tokens;
 }
 
+/** Signs in over a real connection, as the app does. */
+export async function signInOver(
+  server: RunningBackend,
+  email: string = DEMO_MEMBER.email,
+  password: string = DEMO_MEMBER.password,
+): Promise<Tokens> {
+  const res = await fetch(`${server.url}/oauth/token`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(passwordGrant(email, password)),
+  });
+  if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
+  return (await res.json()) as Tokens;
+}
+
 export function bearer(tokens: Tokens | string): Record<string, string> {
   const token = typeof tokens === "string" ? tokens : tokens.access_token;
   return { authorization: `Bearer ${token}`, "content-type": "application/json" };

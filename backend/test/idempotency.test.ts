@@ -13,10 +13,10 @@ import {
   makeBackend,
   multipart,
   partnerBody,
-  passwordGrant,
   PNG_BYTES,
   registerAndSignIn,
   signIn,
+  signInOver,
   startTestServer,
 } from "./helpers.ts";
 import type { Tokens } from "./helpers.ts";
@@ -133,13 +133,7 @@ describe("an answer lost on the way back", () => {
   it("is given again to the repeated key over a real connection: one record, its first id", async () => {
     const server = await startTestServer();
     try {
-      const token = (await (
-        await fetch(`${server.url}/oauth/token`, {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify(passwordGrant("lucia@velmora.es", "velmora2026")),
-        })
-      ).json()) as Tokens;
+      const token = await signInOver(server, "lucia@velmora.es", "velmora2026");
       await fetch(`${server.url}/__test/faults`, {
         method: "POST",
         headers: { "content-type": "application/json" },
@@ -273,13 +267,7 @@ describe("a photo upload over a real connection", () => {
   it("sent again after its answer was lost, and twice at once, is kept once each time", async () => {
     const server = await startTestServer();
     try {
-      const token = (await (
-        await fetch(`${server.url}/oauth/token`, {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify(passwordGrant("lucia@velmora.es", "velmora2026")),
-        })
-      ).json()) as Tokens;
+      const token = await signInOver(server, "lucia@velmora.es", "velmora2026");
       const filed = await fetch(`${server.url}/api/complaint`, {
         method: "POST",
         headers: bearer(token),
