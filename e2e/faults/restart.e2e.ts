@@ -40,9 +40,18 @@ test("a stored sign-in refused at start lands on login; after signing in, a seco
 
   await signInMember(page);
   await expireTokens(request);
-  // The login screen may open before the section has drawn its heading.
-  await top(page).getByRole("button", { name: "Aprende" }).first().click();
-  await expect(top(page).locator(".vm-login")).toBeVisible();
+  // The login screen may open before the section has drawn its heading, or before the tap, from a
+  // request windows still had to make after signing in: either way it is the refused refresh's.
+  const login = top(page).locator(".vm-login");
+  await Promise.race([
+    top(page)
+      .getByRole("button", { name: "Aprende" })
+      .first()
+      .click()
+      .catch(() => undefined),
+    login.waitFor(),
+  ]);
+  await expect(login).toBeVisible();
   await page.waitForLoadState("networkidle");
   await expect(loginScreens(page)).toHaveCount(2);
   await signInMember(page);
