@@ -236,10 +236,18 @@ async function watchInteractions(page, startEvent, doneEvent) {
           const index = w.__starts.length - 1;
           const start = w.__starts[index];
           afterFrame(() => (w.__frames[index] = performance.now() - start));
+          // Drawn once the list has said its redraw is pending and no longer does. A control may
+          // say so a frame or two after its own (the order menu's choice), so a list not yet busy
+          // is waited for, up to half a second (a redraw that never reads as pending).
+          let seenBusy = false;
+          let frames = 0;
           const check = () => {
             if (w.__starts.length - 1 !== index) return; // overtaken by the next one
             const list = document.querySelector(".vm-card-tiles");
-            if (list?.getAttribute("aria-busy") === "true") afterFrame(check);
+            const busy = list?.getAttribute("aria-busy") === "true";
+            seenBusy ||= busy;
+            frames += 1;
+            if (busy || (!seenBusy && frames < 30)) afterFrame(check);
             else w.__drawn[index] = performance.now() - start;
           };
           afterFrame(check);

@@ -336,24 +336,52 @@ describe("dropDownField", () => {
     );
   });
 
-  it("an order drop-down shows texts and reports the chosen key", async () => {
+  it("an order drop-down shows texts, closes in the choice's own task, and reports the chosen key once that frame is out, its tap kept from React's tree", async () => {
     const changed = vi.fn();
+    const heard: string[] = [];
+    const hear = (event: { type: string }): number => heard.push(event.type);
     renderPage(
-      <>
+      <div
+        onClick={hear}
+        onClickCapture={hear}
+        onPointerDown={hear}
+        onPointerUp={hear}
+        onMouseDown={hear}
+        onTouchStart={hear}
+        onTouchStartCapture={hear}
+      >
         {UI.orderDropDownField(
           ["ORDER_TEXT", "ORDER_ASCENDANT_TEXT", "ORDER_DESCENDANT_TEXT"],
           changed,
           "ORDER_TEXT",
         )}
-      </>,
+      </div>,
     );
-    await userEvent.click(screen.getByRole("button", { expanded: false }));
+    const button = screen.getByRole("button", { expanded: false });
+    await userEvent.click(button);
     const options = screen.getAllByRole("option");
     expect(options).toHaveLength(3);
     expect(options[0]).toHaveAttribute("aria-selected", "true");
+    heard.length = 0;
+    fireEvent.touchStart(options[2]!);
+    fireEvent.touchEnd(options[2]!);
     await userEvent.click(options[2]!);
-    expect(changed).toHaveBeenCalledWith("ORDER_DESCENDANT_TEXT");
+    expect(heard).toEqual([]);
+    // Drawn at once: the menu gone, the choice on the button; the owner hears of it after.
     expect(screen.queryAllByRole("option")).toHaveLength(0);
+    expect(button).toHaveTextContent("Más antiguo");
+    await waitFor(() => expect(changed).toHaveBeenCalledWith("ORDER_DESCENDANT_TEXT"));
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(button).toHaveAttribute("aria-expanded", "false");
+
+    // A tap beside the menu closes it and chooses nothing; one on the menu's edge does neither.
+    await userEvent.click(button);
+    fireEvent.click(screen.getByRole("listbox"));
+    expect(screen.getAllByRole("option")).toHaveLength(3);
+    await userEvent.click(document.querySelector(".vm-popup-layer")!);
+    expect(screen.queryAllByRole("option")).toHaveLength(0);
+    await waitFor(() => expect(button).toHaveAttribute("aria-expanded", "false"));
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 
   it("an order drop-down shows the chosen entry at once, before its owner hands the key back, then the owner's key", async () => {
@@ -369,6 +397,7 @@ describe("dropDownField", () => {
     await userEvent.click(button());
     await userEvent.click(screen.getByRole("option", { name: "Más antiguo" }));
     expect(button()).toHaveTextContent("Más antiguo");
+    await waitFor(() => expect(button()).toHaveAttribute("aria-expanded", "false"));
     await userEvent.click(button());
     expect(screen.getByRole("option", { name: "Más antiguo" })).toHaveAttribute("aria-selected", "true");
     await userEvent.click(screen.getByRole("option", { name: "Más antiguo" }));

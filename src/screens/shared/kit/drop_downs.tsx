@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 import { useCanvas } from "../../widgets/responsive_wrapper";
 import { buttonsFolder, text } from "./common";
@@ -61,6 +61,61 @@ interface MenuPlacement {
   readonly width: number;
 }
 
+/** Every event a tap, a click or a pointer passing over sends, as React's root would hear them. */
+const TAP_EVENTS = [
+  "touchstart",
+  "touchmove",
+  "touchend",
+  "touchcancel",
+  "pointerdown",
+  "pointermove",
+  "pointerup",
+  "pointercancel",
+  "pointerover",
+  "pointerout",
+  "gotpointercapture",
+  "lostpointercapture",
+  "mousedown",
+  "mousemove",
+  "mouseup",
+  "mouseover",
+  "mouseout",
+  "click",
+  "auxclick",
+  "dblclick",
+  "contextmenu",
+] as const;
+
+/** Each open order menu's layer and what takes a click on it. */
+const boundMenus = new WeakMap<Element, (target: Element) => void>();
+let menusHeard = false;
+
+/**
+ * One listener per event type on the document, in the capture phase, ahead of React's on its
+ * root: an event aimed at an open order menu is handed to the menu (a click) or dropped (the
+ * rest), so React neither captures nor bubbles it through the screen, and nothing under the menu
+ * (the pull to refresh) hears its touches. Nothing cancels the events: the browser's own actions
+ * (focus, the pressed look) still follow.
+ */
+function hearMenus(): void {
+  if (menusHeard) return;
+  menusHeard = true;
+  const take = (event: Event): void => {
+    const target = event.target instanceof Element ? event.target : null;
+    const layer = target?.closest(".vm-popup-layer");
+    const handle = layer ? boundMenus.get(layer) : undefined;
+    if (!target || !handle) return;
+    event.stopPropagation();
+    if (event.type === "click") handle(target);
+  };
+  for (const type of TAP_EVENTS) document.addEventListener(type, take, { capture: true, passive: true });
+}
+
+/** Runs `work` once the frame being made now is out. */
+function afterThisFrame(work: () => void): void {
+  requestAnimationFrame(() => window.setTimeout(work, 0));
+}
+
 export function OrderDropDownField({
   options,
   onChanged,
@@ -72,6 +127,8 @@ export function OrderDropDownField({
 }): ReactNode {
   const canvas = useCanvas();
   const anchor = useRef<HTMLButtonElement>(null);
+  const label = useRef<HTMLSpanElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<MenuPlacement | null>(null);
   // The entry chosen is shown at once, in the frame of the tap, while the owner may take longer to
   // hand the new key back; once the owner's key changes, it is shown again.
@@ -90,6 +147,46 @@ export function OrderDropDownField({
       width: box.width / canvas.scale,
     });
   };
+
+  const latest = useRef({ onChanged, currentKey });
+  useLayoutEffect(() => {
+    latest.current = { onChanged, currentKey };
+  });
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (placement === null || !element) return;
+    // The tap's own frame holds what the member sees change, drawn straight into the page: the
+    // menu gone, the chosen entry on the button. React's render of the same (the menu taken out,
+    // the state kept) and the owner's work come once that frame is out.
+    const close = (then?: () => void): void => {
+      element.style.display = "none";
+      afterThisFrame(() => {
+        // Unless the menu was opened again meanwhile.
+        setPlacement((now) => (now === placement ? null : now));
+        then?.();
+      });
+    };
+    hearMenus();
+    boundMenus.set(element, (target) => {
+      const entry = target.closest<HTMLElement>('[role="option"]');
+      const key = entry?.dataset["key"];
+      if (entry && key !== undefined) {
+        const shown = label.current?.firstChild;
+        if (shown instanceof Text) shown.data = text(key);
+        const over = latest.current.currentKey;
+        close(() => {
+          setChosen({ key, over });
+          latest.current.onChanged(key);
+        });
+      } else if (!target.closest('[role="listbox"]')) {
+        close();
+      }
+    });
+    return () => {
+      boundMenus.delete(element);
+    };
+  }, [placement]);
+
   return (
     <div className="vm-order-drop-down">
       <button
@@ -100,29 +197,26 @@ export function OrderDropDownField({
         aria-expanded={placement !== null}
         onClick={open}
       >
-        <span className="vm-ellipsis">{text(shownKey)}</span>
+        <span ref={label} className="vm-ellipsis">
+          {text(shownKey)}
+        </span>
         <SvgIcon path={buttonsFolder + "dropdown_arrow.svg"} />
       </button>
       {placement && (
-        <div className="vm-popup-layer" onClick={() => setPlacement(null)}>
+        <div ref={layer} className="vm-popup-layer">
           <div
             role="listbox"
             className="vm-order-drop-down-menu"
             style={{ top: placement.top, left: placement.left, width: placement.width }}
-            onClick={(event) => event.stopPropagation()}
           >
             {options.map((key) => (
               <button
                 key={key}
                 type="button"
                 role="option"
+                data-key={key}
                 aria-selected={key === shownKey}
                 className="vm-order-drop-down-entry"
-                onClick={() => {
-                  setPlacement(null);
-                  setChosen({ key, over: currentKey });
-                  onChanged(key);
-                }}
               >
                 <span className="vm-ellipsis">{text(key)}</span>
               </button>
