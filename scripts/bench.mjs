@@ -12,6 +12,7 @@ import { chromium } from "playwright-core";
 
 import { load } from "./bench_load.mjs";
 import {
+  atRest,
   captureStatic,
   MENU_CLOSE_SCRIPT,
   PLAIN_FIELD_PAGE,
@@ -332,7 +333,11 @@ const floorPages = {};
 
 /**
  * Each wait beside its floor, run by run: median and worst of the app, of the floor, and their
- * ratios (median to median, worst to worst), with the load average as the run began and ended.
+ * ratios (median to median, worst to worst), with the load average as the run began and ended,
+ * and whether the run met the wait's goal. A keystroke meets it when its worst is no more than
+ * the plain field's worst; a wait with a time goal when its worst is within that time, or, in a
+ * run where the floor's own worst is past it, within the floor's worst: no build waits less than
+ * what the browser itself needs at that load.
  */
 function waitsTable() {
   const f = (n) => (Number.isFinite(n) ? n.toFixed(1) : "n/a");
@@ -343,33 +348,59 @@ function waitsTable() {
       "keystroke",
       "field",
       "worst ≤ the plain field's worst (ratio ≤ 1.0)",
+      (aw, fw) => aw <= fw,
     ],
-    ["card list: keystroke, floor of the same screen without script", "keystroke", "list", ""],
+    ["card list: keystroke, floor of the same screen without script", "keystroke", "list", "", null],
     [
       "long form: keystroke → next paint",
       "formKeystroke",
       "field",
       "worst ≤ the plain field's worst (ratio ≤ 1.0)",
+      (aw, fw) => aw <= fw,
     ],
-    ["long form: keystroke, floor of the same form without script", "formKeystroke", "form", ""],
-    ["card list: order switch → next paint", "order", "order", "≤ 50 ms"],
-    ["splash end → home first frame", "home", "home", "≤ 150 ms"],
+    ["long form: keystroke, floor of the same form without script", "formKeystroke", "form", "", null],
+    [
+      "card list: order switch → next paint",
+      "order",
+      "order",
+      "≤ 50 ms, or ≤ the floor's worst past that",
+      (aw, fw) => aw <= Math.max(50, fw),
+    ],
+    [
+      "splash end → home first frame",
+      "home",
+      "home",
+      "≤ 150 ms, or ≤ the floor past that",
+      (aw, fw) => aw <= Math.max(150, fw),
+    ],
   ];
   const lines = [
-    "| run | load (start → end) | wait | app median / worst | floor median / worst | ratio median / worst | goal |",
-    "|---|---|---|---|---|---|---|",
+    "| run | load (start → end) | wait | app median / worst | floor median / worst | ratio median / worst | goal | met |",
+    "|---|---|---|---|---|---|---|---|",
   ];
+  const verdicts = [];
   perRun.forEach((r, i) => {
-    for (const [label, appKey, floorKey, goal] of waits) {
+    let met = true;
+    for (const [label, appKey, floorKey, goal, meets] of waits) {
       const a = r.app[appKey];
       const fl = r.floors[floorKey];
-      if (!a?.length || !fl?.length) continue;
+      if (!a?.length || !fl?.length) {
+        if (meets) met = false;
+        continue;
+      }
       const [am, aw, fm, fw] = [median(a), worstOf(a), median(fl), worstOf(fl)];
+      const ok = meets ? meets(aw, fw) : null;
+      if (ok === false) met = false;
       lines.push(
-        `| ${i + 1} | ${r.load.map((l) => l.toFixed(1)).join(" → ")} | ${label} | ${f(am)} / ${f(aw)} ms | ${f(fm)} / ${f(fw)} ms | ${(am / fm).toFixed(2)} / ${(aw / fw).toFixed(2)} | ${goal} |`,
+        `| ${i + 1} | ${r.load.map((l) => l.toFixed(1)).join(" → ")} | ${label} | ${f(am)} / ${f(aw)} ms | ${f(fm)} / ${f(fw)} ms | ${(am / fm).toFixed(2)} / ${(aw / fw).toFixed(2)} | ${goal} | ${ok === null ? "" : ok ? "yes" : "no"} |`,
       );
     }
+    verdicts.push(met);
   });
+  lines.push(
+    "",
+    `Runs within every goal: ${verdicts.filter(Boolean).length} of ${verdicts.length} (${verdicts.map((v, i) => `${i + 1} ${v ? "yes" : "no"}`).join(", ")}).`,
+  );
   return lines.join("\n");
 }
 const perRun = [];
@@ -711,7 +742,10 @@ try {
       step("opening the 5,000-card news list");
       await openNewsList(page);
       await page.waitForTimeout(500);
-      if (run === 0) floorPages.list = writeFloor(dist, "bench-floor-list.html", await captureStatic(page));
+      if (run === 0) {
+        await atRest(page);
+        floorPages.list = writeFloor(dist, "bench-floor-list.html", await captureStatic(page));
+      }
       step("typing");
       await page.getByPlaceholder("Búsqueda").tap();
       await page.waitForTimeout(500);
@@ -794,7 +828,10 @@ try {
           .getByPlaceholder("Nombre/elemento en peligro", { exact: true });
         await formField.waitFor({ timeout: 30000 });
         await page.waitForTimeout(800);
-        if (run === 0) floorPages.form = writeFloor(dist, "bench-floor-form.html", await captureStatic(page));
+        if (run === 0) {
+          await atRest(page);
+          floorPages.form = writeFloor(dist, "bench-floor-form.html", await captureStatic(page));
+        }
         await formField.tap();
         await page.waitForTimeout(500);
         if (PROFILE && run === 0) await startProfile(cdp);

@@ -14,6 +14,19 @@ export const PLAIN_FIELD_PAGE =
   '<input type="search" placeholder="Búsqueda" aria-label="Búsqueda" style="width:57%;height:40px;font:16px sans-serif"></body></html>';
 
 /**
+ * Waits (up to five seconds) until nothing on the page is animating: a copy taken while a picture
+ * is still loading would keep its spinner turning for good, and every frame typed into it would
+ * pay for that.
+ */
+export async function atRest(page) {
+  for (let waited = 0; waited < 5000; waited += 100) {
+    const moving = await page.evaluate(() => document.getAnimations().some((a) => a.playState === "running"));
+    if (!moving) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
  * The document as it stands, with every script taken out, as a static page: the same markup and
  * style sheets, none of the app's code. `prepare` runs on the copy first (in the page), by name
  * of one of the changes below; `script` is a small inline script the floor needs (or none).
