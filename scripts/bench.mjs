@@ -203,8 +203,13 @@ async function newPage(browser, { throttle = true } = {}) {
   return { context, page, cdp };
 }
 
+/**
+ * Waits for a mark the page records itself. The wait asks every 100 ms, not every frame: the test
+ * driver's frame-by-frame check is a script of its own in each frame of the hand-over being read
+ * (a CPU profile showed it beside the app's own code), and it read 20 ms slower that way.
+ */
 async function waitMark(page, name, timeout = 30000) {
-  await page.waitForFunction((n) => window.__bench?.[n] !== undefined, name, { timeout });
+  await page.waitForFunction((n) => window.__bench?.[n] !== undefined, name, { timeout, polling: 100 });
   return page.evaluate((n) => window.__bench[n], name);
 }
 
