@@ -11,6 +11,7 @@ import { CardType, type CardItem } from "../../data/models/card_models";
 import { CardListViewModel } from "../../viewmodels/card_list_view_model";
 import { BoxFit } from "../models/ui_models";
 import { Localization } from "../shared/app_localization";
+import { afterThisFrame } from "../shared/kit/events";
 import { colors } from "../shared/text_styles";
 import { UI } from "../shared/ui_helpers";
 import { BackButton } from "../widgets/back_button";
@@ -216,12 +217,10 @@ const searchScheduled = new WeakSet<CardListViewModel>();
 function searchAfterFrame(model: CardListViewModel): void {
   if (searchScheduled.has(model)) return;
   searchScheduled.add(model);
-  requestAnimationFrame(() =>
-    window.setTimeout(() => {
-      searchScheduled.delete(model);
-      model.searchCards();
-    }, 0),
-  );
+  afterThisFrame(() => {
+    searchScheduled.delete(model);
+    model.searchCards();
+  });
 }
 
 function _getSearchFilters(model: CardListViewModel): ReactNode {

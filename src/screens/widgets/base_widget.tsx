@@ -15,6 +15,7 @@ import {
 
 import type { BuildContext } from "../../core/build_context";
 import type { BaseViewModel } from "../../viewmodels/base_view_model";
+import { afterThisFrame } from "../shared/kit/events";
 import { useBuildContext, usePageCovered } from "./app_navigator";
 
 const RedrawPending = createContext(false);
@@ -100,18 +101,16 @@ export function BaseWidget<M extends BaseViewModel>({
   const afterFrame = useCallback(
     (work: () => void) => {
       setAnnounced(true);
-      requestAnimationFrame(() =>
-        window.setTimeout(() => {
-          try {
-            work();
-          } finally {
-            startRedraw(() => {
-              setAnnounced(false);
-              setDeferredVersion(bound.version);
-            });
-          }
-        }, 0),
-      );
+      afterThisFrame(() => {
+        try {
+          work();
+        } finally {
+          startRedraw(() => {
+            setAnnounced(false);
+            setDeferredVersion(bound.version);
+          });
+        }
+      });
     },
     [bound],
   );

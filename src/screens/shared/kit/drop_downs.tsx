@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 import { useCanvas } from "../../widgets/responsive_wrapper";
 import { buttonsFolder, text } from "./common";
+import { afterThisFrame, aheadOfReact } from "./events";
 import { SvgIcon } from "./icons";
 
 export function DropDownField({
@@ -87,34 +88,26 @@ const TAP_EVENTS = [
 ] as const;
 
 /** Each open order menu's layer and what takes a click on it. */
-const boundMenus = new WeakMap<Element, (target: Element) => void>();
-let menusHeard = false;
-
+const boundMenus = new Map<Element, (target: Element) => void>();
 /**
- * One listener per event type on the document, in the capture phase, ahead of React's on its
- * root: an event aimed at an open order menu is handed to the menu (a click) or dropped (the
- * rest), so React neither captures nor bubbles it through the screen, and nothing under the menu
- * (the pull to refresh) hears its touches. Nothing cancels the events: the browser's own actions
- * (focus, the pressed look) still follow.
+ * An event aimed at an open order menu is handed to the menu (a click) or dropped (the rest):
+ * React never passes it through the screen, and nothing under the menu (the pull to refresh)
+ * hears its touches. With no menu open, a pointer's moves cost one size check.
  */
-function hearMenus(): void {
-  if (menusHeard) return;
-  menusHeard = true;
-  const take = (event: Event): void => {
-    const target = event.target instanceof Element ? event.target : null;
-    const layer = target?.closest(".vm-popup-layer");
+const hearMenus = aheadOfReact(
+  TAP_EVENTS,
+  (event) => {
+    if (boundMenus.size === 0 || !(event.target instanceof Element)) return undefined;
+    const target = event.target;
+    const layer = target.closest(".vm-popup-layer");
     const handle = layer ? boundMenus.get(layer) : undefined;
-    if (!target || !handle) return;
-    event.stopPropagation();
-    if (event.type === "click") handle(target);
-  };
-  for (const type of TAP_EVENTS) document.addEventListener(type, take, { capture: true, passive: true });
-}
-
-/** Runs `work` once the frame being made now is out. */
-function afterThisFrame(work: () => void): void {
-  requestAnimationFrame(() => window.setTimeout(work, 0));
-}
+    if (!handle) return undefined;
+    return (e) => {
+      if (e.type === "click") handle(target);
+    };
+  },
+  true,
+);
 
 export function OrderDropDownField({
   options,

@@ -10,6 +10,7 @@ import {
 import { normalisePhone } from "../../../data/models/typed_numbers";
 import { TextInputType, type TextEditingController } from "../../models/ui_models";
 import { text } from "./common";
+import { aheadOfReact } from "./events";
 
 /** What a password manager or the browser may fill a field with. */
 export type Autofill = "username" | "email" | "current-password" | "new-password";
@@ -109,25 +110,10 @@ interface FieldHandlers<E> {
 
 /** Each bound field's element and what takes its events. */
 const boundFields = new WeakMap<EventTarget, (event: Event) => void>();
-let fieldsHeard = false;
-
-/**
- * One listener per event type on the document, in the capture phase, ahead of React's on its
- * root: an event aimed at a bound field is handed to that field and goes no further, so React
- * neither captures nor bubbles it through the tree. The browser's own action (the text
- * insertion) still follows, since nothing cancels the event.
- */
-function hearFields(): void {
-  if (fieldsHeard) return;
-  fieldsHeard = true;
-  const take = (event: Event): void => {
-    const handle = event.target === null ? undefined : boundFields.get(event.target);
-    if (!handle) return;
-    event.stopPropagation();
-    handle(event);
-  };
-  for (const type of FIELD_EVENTS) document.addEventListener(type, take, true);
-}
+/** A bound field's key and edit events go to the field alone, React's root never sees them. */
+const hearFields = aheadOfReact(FIELD_EVENTS, (event) =>
+  event.target === null ? undefined : boundFields.get(event.target),
+);
 
 /**
  * Binds a typed-into field to its controller without React in the keystroke: the element keeps
