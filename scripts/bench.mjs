@@ -139,15 +139,27 @@ const frameProbe = () => {
         requestAnimationFrame(() => (marks[name] = performance.now()));
       });
     };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+    new MutationObserver(check).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      // A page built ahead of its push is shown by a change of its class alone.
+      attributes: true,
+      attributeFilter: ["class"],
+    });
     document.addEventListener("DOMContentLoaded", check);
   };
   // The text as written, not as laid out: `innerText` would lay the page out inside the very task
   // that mounts the screen, every time the document changes, and that forced layout (60 to 70 ms
   // at 4x on the home screen) was the probe's cost read as the app's.
-  const hasText = (text) => () => document.body?.textContent?.includes(text) ?? false;
+  // The home screen counts once it is the page on top: the app builds it beneath the splash
+  // while the clip plays, out of sight, and only shows it when the clip ends.
+  const shownText = (text) => () => {
+    for (const page of document.querySelectorAll(".vm-page-top")) if (page.textContent.includes(text)) return true;
+    return false;
+  };
   watch("splash", () => document.querySelector(".vm-splash") !== null);
-  watch("home", hasText("Omitir por ahora"));
+  watch("home", shownText("Omitir por ahora"));
   // What the browser itself reports: the largest paint, and every input event of 16 ms or more
   // (the shortest it reports) from the event's time stamp to the next paint.
   marks.lcpCount = 0;

@@ -17,6 +17,8 @@ export interface RecordingContext extends BuildContext {
   readonly store: NavigatorStore;
   /** Route names pushed, in order (the first page of the stack excluded). */
   readonly pushed: string[];
+  /** Route names built ahead of their push, in order. */
+  readonly prepared: string[];
   readonly messages: ShownMessage[];
   /** What is on the stack from the bottom: route names and "dialog:<title key>" entries. */
   stack(): string[];
@@ -24,6 +26,7 @@ export interface RecordingContext extends BuildContext {
 
 export function recordingContext(): RecordingContext {
   const pushed: string[] = [];
+  const prepared: string[] = [];
   const messages: ShownMessage[] = [];
   const names = new Map<number, string>();
   const store = new NavigatorStore(
@@ -47,6 +50,10 @@ export function recordingContext(): RecordingContext {
       pushed.push(name);
       nameTop(name);
     },
+    prepareNamed: (name) => {
+      store.prepareNamed(name);
+      prepared.push(name);
+    },
     pop: () => store.pop(),
     get depth() {
       return store.depth;
@@ -58,6 +65,7 @@ export function recordingContext(): RecordingContext {
   return {
     store,
     pushed,
+    prepared,
     messages,
     navigator,
     dialogs: {

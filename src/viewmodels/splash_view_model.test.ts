@@ -79,9 +79,11 @@ describe("splash", () => {
     const { context, clip, started } = splash();
     clip.ready();
     await started;
-    expect(context.pushed).toEqual([]);
+    // Known before the clip ends, the next screen is built beneath it and shown at its end.
+    expect([context.pushed, context.prepared]).toEqual([[], ["home"]]);
     clip.end();
     expect(context.pushed).toEqual(["home"]);
+    expect(context.stack()).toEqual(["screen-under-test", "home"]);
     expect(memoryFiles.size).toBe(0);
     expect(log).toEqual(["HOME"]);
   });
@@ -100,7 +102,7 @@ describe("splash", () => {
     ]);
     expect(seen).toEqual(["Bearer stored-access"]);
     expect(model.signedIn).toBe(true);
-    expect(context.pushed).toEqual([]);
+    expect([context.pushed, context.prepared]).toEqual([[], ["windows"]]);
     clip.end();
     expect(context.pushed).toEqual(["windows"]);
     expect(log).toEqual(["TOKEN EXISTS", "HOME"]);
@@ -229,6 +231,35 @@ describe("splash", () => {
     // The login screen the refused refresh opened stays on top: the clip's end covers it with nothing.
     expect(context.pushed).toEqual(c.pushed);
     expect([memoryFiles.get("/token.txt"), memoryFiles.get("/refreshToken.txt")]).toEqual(c.files);
+  });
+
+  it("leaves on top the login screen a screen built beneath the clip opened when its session was lost", async () => {
+    memoryFiles.set("/token.txt", "stored-access");
+    memoryFiles.set("/refreshToken.txt", "stored-refresh");
+    let calls = 0;
+    // The restore's fetch is answered; the next request of the screen built beneath is refused.
+    userEndpoint(() =>
+      ++calls === 1 ? HttpResponse.json([userJson()]) : new HttpResponse(null, { status: 401 }),
+    );
+    server.use(
+      http.post(`${BACKEND}/oauth/token`, () =>
+        HttpResponse.json({ message: "The refresh token is invalid." }, { status: 401 }),
+      ),
+    );
+    const api = testApi();
+    const controller = new VideoPlayerController(SPLASH_CLIP);
+    const clip = fakeClip();
+    controller.attach(clip.element);
+    const context = recordingContext();
+    const model = new SplashViewModel(api, controller);
+    const started = model.initialize(context);
+    clip.ready();
+    await started;
+    expect(context.prepared).toEqual(["windows"]);
+    await api.getUser(context);
+    clip.end();
+    expect(context.pushed).toEqual(["login"]);
+    expect(context.stack()).toEqual(["screen-under-test", "login"]);
   });
 
   it.each([

@@ -49,8 +49,15 @@ export class SplashViewModel extends BaseViewModel {
       // Whatever went wrong above, the splash must still be able to move on.
       this.startupDone = true;
       this.notifyListeners();
+      this._prepareNext(context);
       this._checkNavigation(context);
     }
+  }
+
+  /** The screen to open is known: it is built now, beneath the clip, and shown when the clip ends. */
+  private _prepareNext(context: BuildContext): void {
+    if (this.navigated || this._loginOpened) return;
+    context.navigator.prepareNamed?.(this.signedIn ? "windows" : "home");
   }
 
   tokenExits(): Promise<boolean> {
@@ -64,7 +71,9 @@ export class SplashViewModel extends BaseViewModel {
     this.navigated = true;
     // The member signs in on the login screen the refused restore opened; nothing covers it, and
     // that screen moves on by itself, so the splash is done.
-    if (this._loginOpened) return;
+    // A screen built beneath the clip may have lost the session meanwhile: the login screen it
+    // opened stays on top.
+    if (this._loginOpened || this._api.isLoginOnTop()) return;
     console.log("HOME");
     if (this.signedIn) this.pushNamed(context, "windows");
     else this.pushNamed(context, "home");

@@ -8,7 +8,7 @@ import { MAILBOX_NEWS_TEXT } from "../../services/mailbox_alerts";
 import { WINDOWS_IMAGES, WindowsViewModel } from "../../viewmodels/windows_view_model";
 import { Localization } from "../shared/app_localization";
 import { UI } from "../shared/ui_helpers";
-import { useBuildContext, usePageCovered } from "../widgets/app_navigator";
+import { useBuildContext, usePageCovered, usePagePending } from "../widgets/app_navigator";
 import { BaseWidget } from "../widgets/base_widget";
 import { Carousel } from "../widgets/carousel_widget";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
@@ -27,7 +27,10 @@ function useReportWatch(model: WindowsViewModel): void {
   const context = useBuildContext();
   const latest = useRef<BuildContext>(context);
   latest.current = context;
-  const covered = usePageCovered();
+  // Built ahead beneath the splash, the screen made its first check then: being shown is not a
+  // return to it.
+  const pending = usePagePending();
+  const covered = usePageCovered() && !pending;
   const watching = useRef(false);
   useEffect(() => {
     watching.current = true;

@@ -1,9 +1,10 @@
 import { act, screen } from "@testing-library/react";
+import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 
 import type { BackPolicy } from "../../core/build_context";
 import { renderPage } from "../../test/harness";
-import { useBackGuard, useBuildContext } from "./app_navigator";
+import { useBackGuard, useBuildContext, usePageCovered, usePagePending } from "./app_navigator";
 
 function GuardedPage({ label, policy }: { label: string; policy: BackPolicy }) {
   useBackGuard(policy);
@@ -76,5 +77,56 @@ describe("navigator", () => {
     expect(barrier()).toHaveClass("vm-dialog-covered");
     act(() => store.pop());
     expect(barrier()).not.toHaveClass("vm-dialog-covered");
+  });
+
+  describe("a page built ahead of its push", () => {
+    let mounts = 0;
+    function Ahead() {
+      const covered = usePageCovered();
+      const pending = usePagePending();
+      useBackGuard("refuse");
+      useEffect(() => void mounts++, []);
+      return <p>{`ahead covered=${covered} pending=${pending}`}</p>;
+    }
+    const page = (): Element | null => screen.getByText(/^ahead/).closest(".vm-page");
+
+    it("is laid out out of sight, and its push shows the very same elements", () => {
+      mounts = 0;
+      const { store } = renderPage(<p>splash</p>, { resolve: () => <Ahead />, strict: false });
+      act(() => store.prepareNamed("home"));
+      const built = page();
+      expect(built).toHaveClass("vm-page-pending");
+      expect(built).toHaveAttribute("aria-hidden", "true");
+      expect(screen.getByText("ahead covered=true pending=true")).toBeInTheDocument();
+      expect([store.depth, screen.getByText("splash").closest(".vm-page")?.className]).toEqual([
+        1,
+        "vm-page vm-page-top",
+      ]);
+      act(() => store.pushNamed("home"));
+      expect(page()).toBe(built);
+      expect(built).toHaveClass("vm-page vm-page-top");
+      expect(screen.getByText("ahead covered=false pending=false")).toBeInTheDocument();
+      expect([mounts, store.depth]).toEqual([1, 2]);
+      // The guard the page set while built ahead holds once it is shown.
+      act(() => store.back());
+      expect(store.depth).toBe(2);
+    });
+
+    it.each<{ name: string; change: (store: ReturnType<typeof renderPage>["store"]) => void }>([
+      { name: "another page is pushed", change: (store) => store.pushRouteName("login") },
+      { name: "a dialog opens", change: (store) => void store.showConfirm("A", "B", "x.svg", () => {}) },
+    ])("is dropped when $name, and the later push builds the page anew", ({ change }) => {
+      mounts = 0;
+      const { store } = renderPage(<p>splash</p>, {
+        resolve: (s) => (s.name === "home" ? <Ahead /> : <p>{s.name}</p>),
+        strict: false,
+      });
+      act(() => store.prepareNamed("home"));
+      act(() => change(store));
+      expect(screen.queryByText(/^ahead/)).toBeNull();
+      act(() => store.pushNamed("home"));
+      expect(screen.getByText("ahead covered=false pending=false")).toBeInTheDocument();
+      expect(mounts).toBe(2);
+    });
   });
 });

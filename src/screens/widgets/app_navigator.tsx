@@ -42,12 +42,26 @@ interface DialogEntry {
 
 type Entry = PageEntry | DialogEntry;
 
+/** A page built ahead of its push, out of sight beneath whatever is on top. */
+interface PendingPage {
+  readonly name: string;
+  readonly entry: PageEntry;
+}
+
+/** What the navigator draws: the stack, and a page built ahead of its push if there is one. */
+interface NavigatorState {
+  readonly entries: readonly Entry[];
+  readonly pending: PendingPage | null;
+}
+
 /**
  * The app's navigation stack: pages and modal dialogs in one list, so that popping closes the
  * top-most dialog first, as a page's close callback expects. Covered pages stay mounted.
  */
 export class NavigatorStore implements AppNavigator, DialogHost {
   private entries: readonly Entry[] = [];
+  private pending: PendingPage | null = null;
+  private state: NavigatorState = { entries: [], pending: null };
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
@@ -63,9 +77,27 @@ export class NavigatorStore implements AppNavigator, DialogHost {
 
   snapshot = (): readonly Entry[] => this.entries;
 
-  private update(entries: readonly Entry[]): void {
+  /** The stack and the page built ahead of its push, for the view. */
+  drawn = (): NavigatorState => this.state;
+
+  // Any other change of the stack drops a page built ahead: what it was built for did not come.
+  private update(entries: readonly Entry[], pending: PendingPage | null = null): void {
     this.entries = entries;
+    this.pending = pending;
+    this.state = { entries, pending };
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Builds the page `name` would push now, out of sight and beneath the top, so that the push
+   * itself only has to show it: the page is mounted, styled and laid out ahead. A later
+   * `pushNamed` of the same name without arguments shows this very page; any other change of
+   * the stack drops it.
+   */
+  prepareNamed(name: RouteName): void {
+    if (this.pending?.name === name) return;
+    const element = this.resolve({ name });
+    this.update(this.entries, { name, entry: { kind: "page", id: this.nextId++, element, guard: "pop" } });
   }
 
   get depth(): number {
@@ -81,6 +113,11 @@ export class NavigatorStore implements AppNavigator, DialogHost {
   }
 
   pushRouteName(name: string, argumentsRecord?: unknown): void {
+    const built = this.pending;
+    if (built !== null && built.name === name && argumentsRecord === undefined) {
+      this.update([...this.entries, built.entry]);
+      return;
+    }
     const element = this.resolve({ name, arguments: argumentsRecord });
     this.update([...this.entries, { kind: "page", id: this.nextId++, element, guard: "pop" }]);
   }
@@ -117,7 +154,8 @@ export class NavigatorStore implements AppNavigator, DialogHost {
   }
 
   setGuard(pageId: number, guard: BackPolicy): void {
-    const entry = this.entries.find((e) => e.id === pageId);
+    const entry =
+      this.pending?.entry.id === pageId ? this.pending.entry : this.entries.find((e) => e.id === pageId);
     if (entry?.kind === "page") entry.guard = guard;
   }
 
@@ -145,6 +183,8 @@ interface PageScope {
   readonly store: NavigatorStore;
   /** Another page lies over this one: it stays mounted but out of sight. */
   readonly covered: boolean;
+  /** The page was built ahead of its push and has not been shown yet (it counts as covered). */
+  readonly pending: boolean;
 }
 
 const PageScopeContext = createContext<PageScope | null>(null);
@@ -167,6 +207,11 @@ export function usePageCovered(): boolean {
   return usePageScope().covered;
 }
 
+/** True while the page is built ahead of its push and not yet shown. */
+export function usePagePending(): boolean {
+  return usePageScope().pending;
+}
+
 /** Sets what the system back action does while this page is on top. */
 export function useBackGuard(policy: BackPolicy): void {
   const { store, pageId } = usePageScope();
@@ -179,21 +224,32 @@ export function useBackGuard(policy: BackPolicy): void {
 }
 
 export function NavigatorView({ store }: { store: NavigatorStore }): ReactNode {
-  const entries = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const { entries, pending } = useSyncExternalStore(store.subscribe, store.drawn, store.drawn);
   const topPageIndex = entries.findLastIndex((e) => e.kind === "page");
   const topIndex = entries.length - 1;
   const onBarrier = useCallback((id: number) => store.dismissFromBarrier(id), [store]);
+  // One list, the page built ahead last: once pushed it keeps its place and its key, so React
+  // keeps its elements as they are and the push only changes its class.
+  const drawn: readonly Entry[] = pending === null ? entries : [...entries, pending.entry];
   return (
     <>
-      {entries.map((entry, index) =>
-        entry.kind === "page" ? (
+      {drawn.map((entry, index) =>
+        index === entries.length && entry.kind === "page" ? (
+          <div key={entry.id} className="vm-page vm-page-pending" aria-hidden="true" inert>
+            <PageScopeContext.Provider value={{ pageId: entry.id, store, covered: true, pending: true }}>
+              {entry.element}
+            </PageScopeContext.Provider>
+          </div>
+        ) : entry.kind === "page" ? (
           <div
             key={entry.id}
             className={index === topPageIndex ? "vm-page vm-page-top" : "vm-page vm-page-covered"}
             aria-hidden={index !== topIndex || undefined}
             inert={index !== topIndex || undefined}
           >
-            <PageScopeContext.Provider value={{ pageId: entry.id, store, covered: index !== topPageIndex }}>
+            <PageScopeContext.Provider
+              value={{ pageId: entry.id, store, covered: index !== topPageIndex, pending: false }}
+            >
               {entry.element}
             </PageScopeContext.Provider>
           </div>
@@ -208,7 +264,9 @@ export function NavigatorView({ store }: { store: NavigatorStore }): ReactNode {
             }}
           >
             <div role="dialog" aria-modal="true" className="vm-dialog">
-              <PageScopeContext.Provider value={{ pageId: entry.id, store, covered: index < topPageIndex }}>
+              <PageScopeContext.Provider
+                value={{ pageId: entry.id, store, covered: index < topPageIndex, pending: false }}
+              >
                 {entry.build(entry.close)}
               </PageScopeContext.Provider>
             </div>
