@@ -24,10 +24,10 @@ export interface AppNavigator {
   pushRouteName(name: string, argumentsRecord?: unknown): void;
   pop(): void;
   /**
-   * Builds, out of sight, the page a coming `pushNamed(name)` will show, so that the push only
-   * has to show it. A navigator without it builds the page at the push.
+   * Builds, out of sight, the page `name` a coming push will show, and returns that push, which
+   * then only has to show it. A navigator without it builds the page at the push.
    */
-  prepareNamed?(name: RouteName): void;
+  prepareNamed?(name: RouteName): () => void;
   readonly depth: number;
   /** Identifies the page on top (dialogs aside); null for a navigator that does not tell pages apart. */
   readonly topPageId: number | null;

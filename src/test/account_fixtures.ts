@@ -51,8 +51,13 @@ export function recordingContext(): RecordingContext {
       nameTop(name);
     },
     prepareNamed: (name) => {
-      store.prepareNamed(name);
+      const show = store.prepareNamed(name);
       prepared.push(name);
+      return () => {
+        show();
+        pushed.push(name);
+        nameTop(name);
+      };
     },
     pop: () => store.pop(),
     get depth() {

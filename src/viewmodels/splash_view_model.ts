@@ -18,6 +18,8 @@ export class SplashViewModel extends BaseViewModel {
   startupDone = false;
   /** The stored sign-in was refused and the request frame opened the login screen over the splash. */
   private _loginOpened = false;
+  /** Shows the screen built beneath the clip (or builds it, if the stack changed meanwhile). */
+  private _showNext: (() => void) | null = null;
 
   constructor(
     private readonly _api: Api,
@@ -57,7 +59,7 @@ export class SplashViewModel extends BaseViewModel {
   /** The screen to open is known: it is built now, beneath the clip, and shown when the clip ends. */
   private _prepareNext(context: BuildContext): void {
     if (this.navigated || this._loginOpened) return;
-    context.navigator.prepareNamed?.(this.signedIn ? "windows" : "home");
+    this._showNext = context.navigator.prepareNamed?.(this.signedIn ? "windows" : "home") ?? null;
   }
 
   tokenExits(): Promise<boolean> {
@@ -75,7 +77,8 @@ export class SplashViewModel extends BaseViewModel {
     // opened stays on top.
     if (this._loginOpened || this._api.isLoginOnTop()) return;
     console.log("HOME");
-    if (this.signedIn) this.pushNamed(context, "windows");
+    if (this._showNext !== null) this._showNext();
+    else if (this.signedIn) this.pushNamed(context, "windows");
     else this.pushNamed(context, "home");
   }
 }

@@ -93,7 +93,8 @@ describe("navigator", () => {
     it("is laid out out of sight, and its push shows the very same elements", () => {
       mounts = 0;
       const { store } = renderPage(<p>splash</p>, { resolve: () => <Ahead />, strict: false });
-      act(() => store.prepareNamed("home"));
+      let show = (): void => {};
+      act(() => void (show = store.prepareNamed("home")));
       const built = page();
       expect(built).toHaveClass("vm-page-pending");
       expect(built).toHaveAttribute("aria-hidden", "true");
@@ -102,7 +103,7 @@ describe("navigator", () => {
         1,
         "vm-page vm-page-top",
       ]);
-      act(() => store.pushNamed("home"));
+      act(() => show());
       expect(page()).toBe(built);
       expect(built).toHaveClass("vm-page vm-page-top");
       expect(screen.getByText("ahead covered=false pending=false")).toBeInTheDocument();
@@ -112,21 +113,37 @@ describe("navigator", () => {
       expect(store.depth).toBe(2);
     });
 
-    it.each<{ name: string; change: (store: ReturnType<typeof renderPage>["store"]) => void }>([
-      { name: "another page is pushed", change: (store) => store.pushRouteName("login") },
-      { name: "a dialog opens", change: (store) => void store.showConfirm("A", "B", "x.svg", () => {}) },
-    ])("is dropped when $name, and the later push builds the page anew", ({ change }) => {
+    type Store = ReturnType<typeof renderPage>["store"];
+    it.each<{ name: string; change: (store: Store) => void; pages: number; built: number }>([
+      { name: "another page is pushed", change: (store) => store.pushRouteName("login"), pages: 3, built: 2 },
+      {
+        name: "a dialog opens",
+        change: (store) => void store.showConfirm("A", "B", "x.svg", () => {}),
+        pages: 2,
+        built: 2,
+      },
+      // Another tab's sign-in opens the same screen for another member: not the one built ahead.
+      {
+        name: "the same name is pushed by another",
+        change: (store) => store.pushNamed("home"),
+        pages: 3,
+        built: 3,
+      },
+    ])("is dropped when $name, and its own push builds the page anew", ({ change, pages, built }) => {
       mounts = 0;
       const { store } = renderPage(<p>splash</p>, {
         resolve: (s) => (s.name === "home" ? <Ahead /> : <p>{s.name}</p>),
         strict: false,
       });
-      act(() => store.prepareNamed("home"));
+      let show = (): void => {};
+      act(() => void (show = store.prepareNamed("home")));
       act(() => change(store));
-      expect(screen.queryByText(/^ahead/)).toBeNull();
-      act(() => store.pushNamed("home"));
-      expect(screen.getByText("ahead covered=false pending=false")).toBeInTheDocument();
-      expect(mounts).toBe(2);
+      expect(screen.queryByText("ahead covered=true pending=true")).toBeNull();
+      act(() => show());
+      expect(screen.getAllByText(/^ahead covered=(true|false) pending=false$/).at(-1)).toHaveTextContent(
+        "ahead covered=false pending=false",
+      );
+      expect([store.depth, mounts]).toEqual([pages, built]);
     });
   });
 });

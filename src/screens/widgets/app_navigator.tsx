@@ -44,7 +44,6 @@ type Entry = PageEntry | DialogEntry;
 
 /** A page built ahead of its push, out of sight beneath whatever is on top. */
 interface PendingPage {
-  readonly name: string;
   readonly entry: PageEntry;
 }
 
@@ -89,15 +88,21 @@ export class NavigatorStore implements AppNavigator, DialogHost {
   }
 
   /**
-   * Builds the page `name` would push now, out of sight and beneath the top, so that the push
-   * itself only has to show it: the page is mounted, styled and laid out ahead. A later
-   * `pushNamed` of the same name without arguments shows this very page; any other change of
-   * the stack drops it.
+   * Builds the page `name` would push now, out of sight and beneath the top, so that its push
+   * only has to show it: the page is mounted, styled and laid out ahead. Returns that push: it
+   * shows this very page, or, if the stack changed in between (which drops the page built
+   * ahead), pushes `name` as usual. Any other push builds its page anew, even of the same name:
+   * the page built ahead was built for the moment its caller knew of.
    */
-  prepareNamed(name: RouteName): void {
-    if (this.pending?.name === name) return;
-    const element = this.resolve({ name });
-    this.update(this.entries, { name, entry: { kind: "page", id: this.nextId++, element, guard: "pop" } });
+  prepareNamed(name: RouteName): () => void {
+    const built: PendingPage = {
+      entry: { kind: "page", id: this.nextId++, element: this.resolve({ name }), guard: "pop" },
+    };
+    this.update(this.entries, built);
+    return () => {
+      if (this.pending === built) this.update([...this.entries, built.entry]);
+      else this.pushRouteName(name);
+    };
   }
 
   get depth(): number {
@@ -113,11 +118,6 @@ export class NavigatorStore implements AppNavigator, DialogHost {
   }
 
   pushRouteName(name: string, argumentsRecord?: unknown): void {
-    const built = this.pending;
-    if (built !== null && built.name === name && argumentsRecord === undefined) {
-      this.update([...this.entries, built.entry]);
-      return;
-    }
     const element = this.resolve({ name, arguments: argumentsRecord });
     this.update([...this.entries, { kind: "page", id: this.nextId++, element, guard: "pop" }]);
   }
