@@ -46,3 +46,28 @@ test("the splash's first frame is the clip's first frame, a picture drawn before
   expect(after?.height).toBeCloseTo(before?.height ?? 0, 0);
   expect(after?.y).toBeCloseTo(before?.y ?? 0, 0);
 });
+
+test("home is built beneath the playing clip, out of sight, and the clip's end shows those very elements", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const built = page.locator(".vm-page-pending");
+  await expect(built).toContainText("Omitir por ahora");
+  // While the clip plays only the splash is seen and touched: the page beneath is hidden and inert.
+  await expect(page.locator(".vm-splash")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Omitir por ahora" })).toHaveCount(0);
+  const underFinger = await page.evaluate(
+    () => document.elementFromPoint(195, 422)?.closest(".vm-page")?.className,
+  );
+  expect(underFinger).toBe("vm-page vm-page-top");
+  await built.evaluate((element) => ((element as HTMLElement & { builtAhead?: boolean }).builtAhead = true));
+  await shot(page, "splash_with_home_built_beneath");
+
+  const skip = page.getByRole("button", { name: "Omitir por ahora" });
+  await expect(skip).toBeVisible({ timeout: 20000 });
+  const shown = page.locator(".vm-page-top", { has: skip });
+  expect(
+    await shown.evaluate((element) => (element as HTMLElement & { builtAhead?: boolean }).builtAhead),
+  ).toBe(true);
+  await expect(page.locator(".vm-page-pending")).toHaveCount(0);
+});
