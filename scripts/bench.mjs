@@ -155,7 +155,8 @@ const frameProbe = () => {
   // The home screen counts once it is the page on top: the app builds it beneath the splash
   // while the clip plays, out of sight, and only shows it when the clip ends.
   const shownText = (text) => () => {
-    for (const page of document.querySelectorAll(".vm-page-top")) if (page.textContent.includes(text)) return true;
+    for (const page of document.querySelectorAll(".vm-page-top"))
+      if (page.textContent.includes(text)) return true;
     return false;
   };
   watch("splash", () => document.querySelector(".vm-splash") !== null);
