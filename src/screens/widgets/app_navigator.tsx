@@ -58,8 +58,6 @@ interface NavigatorState {
  * top-most dialog first, as a page's close callback expects. Covered pages stay mounted.
  */
 export class NavigatorStore implements AppNavigator, DialogHost {
-  private entries: readonly Entry[] = [];
-  private pending: PendingPage | null = null;
   private state: NavigatorState = { entries: [], pending: null };
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
@@ -74,6 +72,14 @@ export class NavigatorStore implements AppNavigator, DialogHost {
     return () => this.listeners.delete(listener);
   };
 
+  private get entries(): readonly Entry[] {
+    return this.state.entries;
+  }
+
+  private get pending(): PendingPage | null {
+    return this.state.pending;
+  }
+
   snapshot = (): readonly Entry[] => this.entries;
 
   /** The stack and the page built ahead of its push, for the view. */
@@ -81,8 +87,6 @@ export class NavigatorStore implements AppNavigator, DialogHost {
 
   // Any other change of the stack drops a page built ahead: what it was built for did not come.
   private update(entries: readonly Entry[], pending: PendingPage | null = null): void {
-    this.entries = entries;
-    this.pending = pending;
     this.state = { entries, pending };
     for (const listener of [...this.listeners]) listener();
   }
