@@ -498,12 +498,17 @@ async function openNewsList(page) {
     .getByRole("button", { name: /Aprende/ })
     .first()
     .tap({ timeout: 30000 });
+  // The list is given the cards the learn screen holds when "Ver todo" is tapped. Tapped while
+  // the thousands of news are still on their way, it opens empty (the first run, against a
+  // server not yet warm, did), and its keystrokes and its copy would be read on no list at all.
+  await page.locator(".vm-learn:not([data-loading])").waitFor({ timeout: 60000 });
   const viewAll = page.getByText("Ver todo");
   await viewAll.first().waitFor({ timeout: 30000 });
   const sections = await viewAll.count();
   // News is the list with the benchmark's thousands of cards: pick the section whose list is longest.
   await viewAll.nth(sections > 1 ? sections - 1 : 0).tap();
   await page.getByPlaceholder("Búsqueda").waitFor({ timeout: 30000 });
+  await page.locator(".vm-card-tiles li").first().waitFor({ timeout: 30000 });
 }
 
 /** One GET as a browser would send it: the answer's encoding, cache policy and size on the wire. */
