@@ -466,6 +466,14 @@ export class RequestFrame {
     return this._client.bytes({ url, headers, ...options });
   }
 
+  /**
+   * Whose pictures are fetched now: the signed-in account, or "" with nobody signed in. Pictures
+   * a screen keeps in memory are kept under it, so one account's are never drawn for another.
+   */
+  get pictureOwner(): string {
+    return session.account ?? "";
+  }
+
   private _isBackend(url: string): boolean {
     try {
       const page = typeof location === "undefined" ? this._backendOrigin : location.href;

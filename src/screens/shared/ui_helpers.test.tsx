@@ -14,6 +14,7 @@ import { TextEditingController, TextInputType } from "../models/ui_models";
 import { useBuildContext } from "../widgets/app_navigator";
 import { KeyboardReadyScaffold } from "../widgets/keyboard_ready_scaffold";
 import { ServiceScope } from "../widgets/service_scope";
+import { UNSHOWN_PICTURE_LIMIT } from "./kit/network_image";
 import { LabeledCheckbox, RegisterCheckbox, restrictInput, UI } from "./ui_helpers";
 
 function field(node: ReactNode): HTMLInputElement {
@@ -608,6 +609,94 @@ describe("getNetworkImage", () => {
     await nextTask();
     await nextTask();
     expect(asked).toEqual(["http://media.test/a.png", "http://media.test/b.png"]);
+  });
+
+  describe("pictures shown before", () => {
+    /** Answers every picture of media.test, counting the requests by address. */
+    function answerPictures(): Map<string, number> {
+      const asked = new Map<string, number>();
+      server.use(
+        http.get("http://media.test/:name", ({ request }) => {
+          asked.set(request.url, (asked.get(request.url) ?? 0) + 1);
+          return new HttpResponse(new Uint8Array(10), { headers: { "content-type": "image/jpeg" } });
+        }),
+      );
+      return asked;
+    }
+
+    function distinctSources(): string[] {
+      const made: string[] = [];
+      vi.mocked(URL.createObjectURL).mockImplementation(() => {
+        made.push(`blob:picture-${made.length}`);
+        return made[made.length - 1] as string;
+      });
+      return made;
+    }
+
+    const picture = (url: string): ReactNode => <span>{UI.getNetworkImage(url)}</span>;
+
+    it("draws a picture shown before in its first frame, without asking again; another account's is asked for", async () => {
+      const asked = answerPictures();
+      const registry = new ServiceRegistry([
+        { type: Api, create: () => new Api("http://media.test", VIATRIX) },
+      ]);
+      const url = "http://media.test/puente.jpg";
+      const first = render(<ServiceScope registry={registry}>{picture(url)}</ServiceScope>);
+      await waitFor(() => expect(document.querySelector("img")).toHaveAttribute("src", "blob:picture"));
+      first.unmount();
+
+      // The very render that mounts the new tile draws the picture: no ring, no request.
+      const again = render(<ServiceScope registry={registry}>{picture(url)}</ServiceScope>);
+      expect(document.querySelector("img")).toHaveAttribute("src", "blob:picture");
+      expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(asked.get(url)).toBe(1);
+      again.unmount();
+
+      vi.spyOn(Api.prototype, "pictureOwner", "get").mockReturnValue("member-7");
+      render(<ServiceScope registry={registry}>{picture(url)}</ServiceScope>);
+      expect(screen.getByRole("progressbar")).toBeInTheDocument();
+      await waitFor(() => expect(asked.get(url)).toBe(2));
+      await waitFor(() => expect(document.querySelector("img")).toBeInTheDocument());
+    });
+
+    it("forgets the least recently shown of the pictures no tile shows, never one still on screen", async () => {
+      const asked = answerPictures();
+      const made = distinctSources();
+      const registry = new ServiceRegistry([
+        { type: Api, create: () => new Api("http://media.test", VIATRIX) },
+      ]);
+      const urls = Array.from({ length: UNSHOWN_PICTURE_LIMIT + 2 }, (_, i) => `http://media.test/p${i}.jpg`);
+      const tiles = (shown: readonly string[]): ReactNode => (
+        <ServiceScope registry={registry}>
+          {shown.map((url) => (
+            <span key={url}>{UI.getNetworkImage(url)}</span>
+          ))}
+        </ServiceScope>
+      );
+      const { rerender } = render(tiles(urls));
+      await waitFor(() => expect(document.querySelectorAll("img")).toHaveLength(urls.length), {
+        timeout: 5000,
+      });
+      const kept = urls.at(-1) as string;
+      const keptSource = document.querySelectorAll("img")[urls.length - 1]?.getAttribute("src");
+
+      // All but one leave the screen: one more than the limit is held unshown, so one goes.
+      rerender(tiles([kept]));
+      expect(URL.revokeObjectURL).toHaveBeenCalledTimes(1);
+      const revoked = vi.mocked(URL.revokeObjectURL).mock.calls[0]?.[0];
+      expect(revoked).not.toBe(keptSource);
+      expect(made).toContain(revoked);
+      expect(document.querySelector("img")).toHaveAttribute("src", keptSource);
+
+      // The forgotten one is asked for again when shown; the others are drawn at once.
+      const forgotten = urls[made.indexOf(revoked as string)] as string;
+      const remembered = urls.find((url) => url !== forgotten && url !== kept) as string;
+      rerender(tiles([kept, remembered, forgotten]));
+      expect(document.querySelectorAll("img")).toHaveLength(2);
+      await waitFor(() => expect(asked.get(forgotten)).toBe(2));
+      expect(asked.get(remembered)).toBe(1);
+    });
   });
 
   it("shows a grey placeholder for a picture that fails", async () => {

@@ -77,20 +77,118 @@ const fitStyles: Record<BoxFit, CSSProperties> = {
   scaleDown: { maxWidth: "100%", maxHeight: "100%", objectFit: "scale-down" },
 };
 
+// Pictures drawn in this run, per `Api` and under whose they are (its `pictureOwner`), by
+// address. A tile that shows one again draws it in its first frame, with no request, no progress
+// ring and the same address for the browser's decoded copy: a search that narrows a long list
+// onto the same few pictures brings new tiles on every keystroke, and each of them fetching,
+// reporting progress and decoding its picture anew was work that fell on the next keystrokes.
+// A picture no tile shows any more is forgotten (its address revoked) once more than
+// `UNSHOWN_PICTURE_LIMIT` such pictures are held, the least recently shown first.
+interface ShownPicture {
+  readonly source: string;
+  /** The mounted images drawing it. */
+  users: number;
+}
+
+export const UNSHOWN_PICTURE_LIMIT = 48;
+
+class ShownPictures {
+  private readonly _pictures = new Map<string, ShownPicture>(); // least recently shown first
+
+  /** The picture's address, when held; it becomes the most recently shown. */
+  peek(key: string): string | undefined {
+    const picture = this._pictures.get(key);
+    if (picture === undefined) return undefined;
+    this._pictures.delete(key);
+    this._pictures.set(key, picture);
+    return picture.source;
+  }
+
+  /** Marks one more image drawing the picture; false when it is not held. */
+  take(key: string): boolean {
+    const picture = this._pictures.get(key);
+    if (picture === undefined) return false;
+    picture.users += 1;
+    return true;
+  }
+
+  /** Holds a fetched picture, drawn by the image that fetched it, and gives its address. */
+  remember(key: string, blob: Blob): string {
+    const held = this._pictures.get(key);
+    if (held !== undefined) {
+      held.users += 1;
+      return held.source;
+    }
+    const source = URL.createObjectURL(blob);
+    this._pictures.set(key, { source, users: 1 });
+    this._trim();
+    return source;
+  }
+
+  release(key: string): void {
+    const picture = this._pictures.get(key);
+    if (picture === undefined) return;
+    picture.users = Math.max(0, picture.users - 1);
+    this._trim();
+  }
+
+  /** A held picture the browser could not draw: never handed out again. */
+  forget(key: string, source: string): void {
+    const picture = this._pictures.get(key);
+    if (picture === undefined || picture.source !== source) return;
+    this._pictures.delete(key);
+    URL.revokeObjectURL(source);
+  }
+
+  private _trim(): void {
+    let unshown = 0;
+    for (const picture of this._pictures.values()) if (picture.users === 0) unshown += 1;
+    for (const [key, picture] of this._pictures) {
+      if (unshown <= UNSHOWN_PICTURE_LIMIT) return;
+      if (picture.users > 0) continue;
+      this._pictures.delete(key);
+      URL.revokeObjectURL(picture.source);
+      unshown -= 1;
+    }
+  }
+}
+
+const shownPictures = new WeakMap<Api, ShownPictures>();
+
+function shownPicturesOf(api: Api): ShownPictures {
+  let pictures = shownPictures.get(api);
+  if (pictures === undefined) {
+    pictures = new ShownPictures();
+    shownPictures.set(api, pictures);
+  }
+  return pictures;
+}
+
 export function NetworkImage({ url, fit }: { url: string; fit: BoxFit }): ReactNode {
   const api = useImageApi();
+  const pictures = shownPicturesOf(api);
+  const key = `${api.pictureOwner}\n${url}`;
   const [state, setState] = useState<LoadState & { url: string }>({ url, phase: "loading", progress: null });
-  const current = state.url === url ? state : { url, phase: "loading" as const, progress: null };
+  const remembered = pictures.peek(key);
+  const failed = state.url === url && state.phase === "failed";
+  const current: LoadState =
+    failed || remembered === undefined
+      ? state.url === url
+        ? state
+        : { phase: "loading", progress: null }
+      : { phase: "done", progress: 1, source: remembered };
   useEffect(() => {
+    if (pictures.take(key)) return () => pictures.release(key);
     const abort = new AbortController();
-    let objectUrl: string | undefined;
+    let held = false;
     setState({ url, phase: "loading", progress: null });
     const cancelStart = startSoon(() => {
       loadPicture(api, url, abort.signal, (progress) => setState({ url, phase: "loading", progress }))
         .then((blob) => {
           if (abort.signal.aborted) return;
-          objectUrl = URL.createObjectURL(blob);
-          setState({ url, phase: "done", progress: 1, source: objectUrl });
+          const source = pictures.remember(key, blob);
+          held = true;
+          setState({ url, phase: "done", progress: 1, source });
         })
         .catch(() => {
           if (!abort.signal.aborted) setState({ url, phase: "failed", progress: null });
@@ -99,9 +197,9 @@ export function NetworkImage({ url, fit }: { url: string; fit: BoxFit }): ReactN
     return () => {
       cancelStart();
       abort.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (held) pictures.release(key);
     };
-  }, [api, url]);
+  }, [api, pictures, key, url]);
   if (current.phase === "failed") {
     return (
       <div className="vm-network-image vm-network-image-failed" role="img" aria-label="Imagen no disponible">
@@ -127,7 +225,10 @@ export function NetworkImage({ url, fit }: { url: string; fit: BoxFit }): ReactN
         alt=""
         style={fitStyles[fit]}
         draggable={false}
-        onError={() => setState({ url, phase: "failed", progress: null })}
+        onError={() => {
+          if (current.source !== undefined) pictures.forget(key, current.source);
+          setState({ url, phase: "failed", progress: null });
+        }}
       />
     </div>
   );
