@@ -644,7 +644,15 @@ function keystrokeFrames() {
     const within = (from, to, test) =>
       ms(main.filter((e) => e.ts >= from && e.ts < to && test(e)).reduce((sum, e) => sum + e.dur, 0));
     const inFrame = (test) => (frame ? within(frame.ts, frame.ts + frame.dur, test) : NaN);
-    const swap = frame && swaps.find((d) => d.ts >= frame.ts + frame.dur - 100);
+    // The frame's own swap can come before the main thread's frame task has ended (that task
+    // waits for the commit's completion): the first swap after the commit has begun.
+    const commitAt = frame
+      ? (main.find(
+          (e) =>
+            e.name === "ProxyMain::BeginMainFrame::commit" && e.ts >= frame.ts && e.ts < frame.ts + frame.dur,
+        )?.ts ?? frame.ts + frame.dur)
+      : 0;
+    const swap = frame && swaps.find((d) => d.ts >= commitAt);
     return {
       "key task": ms(end - key.ts),
       "its script": within(key.ts, end, (e) => e.name === "FunctionCall"),
