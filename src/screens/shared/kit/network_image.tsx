@@ -172,11 +172,11 @@ export function NetworkImage({ url, fit }: { url: string; fit: BoxFit }): ReactN
   const remembered = pictures.peek(key);
   const failed = state.url === url && state.phase === "failed";
   const current: LoadState =
-    failed || remembered === undefined
-      ? state.url === url
+    remembered !== undefined && !failed
+      ? { phase: "done", progress: 1, source: remembered }
+      : state.url === url
         ? state
-        : { phase: "loading", progress: null }
-      : { phase: "done", progress: 1, source: remembered };
+        : { phase: "loading", progress: null };
   useEffect(() => {
     if (pictures.take(key)) return () => pictures.release(key);
     const abort = new AbortController();
