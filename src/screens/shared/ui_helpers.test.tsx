@@ -660,6 +660,32 @@ describe("getNetworkImage", () => {
       await waitFor(() => expect(document.querySelector("img")).toBeInTheDocument());
     });
 
+    it("two tiles of one picture mounted together hold it once; one leaving keeps the other's drawn", async () => {
+      answerPictures();
+      const made = distinctSources();
+      const registry = new ServiceRegistry([
+        { type: Api, create: () => new Api("http://media.test", VIATRIX) },
+      ]);
+      const url = "http://media.test/ermita.jpg";
+      const tiles = (count: number): ReactNode => (
+        <ServiceScope registry={registry}>
+          {Array.from({ length: count }, (_, i) => (
+            <span key={i}>{UI.getNetworkImage(url)}</span>
+          ))}
+        </ServiceScope>
+      );
+      // Both ask at once; both draw the one address held.
+      const { rerender } = render(tiles(2));
+      await waitFor(() => expect(document.querySelectorAll("img")).toHaveLength(2));
+      const sources = [...document.querySelectorAll("img")].map((img) => img.getAttribute("src"));
+      expect(new Set(sources).size).toBe(1);
+      expect(made).toContain(sources[0]);
+
+      rerender(tiles(1));
+      expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+      expect(document.querySelector("img")).toHaveAttribute("src", sources[0]);
+    });
+
     it("forgets the least recently shown of the pictures no tile shows, never one still on screen", async () => {
       const asked = answerPictures();
       const made = distinctSources();
